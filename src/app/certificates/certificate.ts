@@ -1,0 +1,59 @@
+import { type Signal, signal } from "@preact/signals";
+
+// One CMTR as the app knows it. Each field is observable so a view that shows a record
+// follows its changes.
+
+export const fieldNames = [
+  "id",
+  "code",
+  "heat",
+  "lot",
+  "diameter",
+  "grade",
+  "remoteFilePath",
+  "localFilePath",
+] as const;
+
+export type FieldName = (typeof fieldNames)[number];
+
+/** Values are kept as the service gives them: text as a rule, a number or null stays so. */
+export type FieldValue = string | number | boolean | null;
+
+export type PlainCertificate = Record<FieldName, FieldValue>;
+
+const ownFields = new Set<string>(fieldNames);
+
+export class Certificate {
+  readonly id: Signal<FieldValue> = signal("");
+  readonly code: Signal<FieldValue> = signal("");
+  readonly heat: Signal<FieldValue> = signal("");
+  readonly lot: Signal<FieldValue> = signal("");
+  readonly diameter: Signal<FieldValue> = signal("");
+  readonly grade: Signal<FieldValue> = signal("");
+  readonly remoteFilePath: Signal<FieldValue> = signal("");
+  readonly localFilePath: Signal<FieldValue> = signal("");
+
+  constructor(plain?: unknown) {
+    this.update(plain);
+  }
+
+  /** Copies every member whose name is a field name exactly (letter case counts); ignores the rest. */
+  update(plain: unknown): void {
+    if (typeof plain !== "object" || plain === null) return;
+    for (const [name, value] of Object.entries(plain)) {
+      if (ownFields.has(name)) this[name as FieldName].value = value as FieldValue;
+    }
+  }
+
+  /** The stored form: the eight fields in their fixed order. */
+  toJSON(): PlainCertificate {
+    const plain = {} as PlainCertificate;
+    for (const name of fieldNames) plain[name] = this[name].value;
+    return plain;
+  }
+}
+
+/** A record's text field, "" for a value that is absent or not text. */
+export function text(value: FieldValue | undefined): string {
+  return value === null || value === undefined ? "" : String(value);
+}

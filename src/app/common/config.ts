@@ -1,0 +1,17 @@
+import { signal } from "@preact/signals";
+import type { Certificate } from "../certificates/certificate";
+import type { Dks } from "../services/dks";
+import { installRequestDefaults, type ReportError } from "./request-defaults";
+
+// Request defaults, error hooks and the document files, for the life of the page.
+
+export interface Config {
+  /** The shared certificate list: screens use its change notices as a signal to read the store. */
+  readonly certificates: ReturnType<typeof signal<Certificate[]>>;
+  readonly reportError: ReportError;
+}
+
+export function createConfig(dks: Dks): Config {
+  const reportError = installRequestDefaults(dks);
+  return { certificates: signal<Certificate[]>([]), reportError };
+}

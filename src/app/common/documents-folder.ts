@@ -1,0 +1,55 @@
+import type { DirectoryEntry } from "../../bridge/file-system";
+import { requestPersistentFileSystem } from "../../bridge/file-system";
+import { log } from "../../framework/debug";
+
+// The app's folder of PDFs. Both values stay unset until the folder has been opened, and never
+// change afterwards.
+
+export const documentsFolderName = "CorvaneAlloysMobile";
+
+let appRootDir: DirectoryEntry | null = null;
+let appRootDirPath: string | null = null;
+
+export function getAppRootDir(): DirectoryEntry | null {
+  return appRootDir;
+}
+
+/** The folder's URL, ending in "/". */
+export function getAppRootDirPath(): string | null {
+  return appRootDirPath;
+}
+
+function setFolder(entry: DirectoryEntry): void {
+  if (appRootDir) return;
+  appRootDir = entry;
+  const url = entry.toURL();
+  appRootDirPath = url.endsWith("/") ? url : `${url}/`;
+  log("documents folder", appRootDirPath);
+}
+
+/** Creates or opens the folder without waiting. Every failure is silent: the values stay unset. */
+export function openDocumentsFolder(): void {
+  const ignore = (error: unknown) => log("documents folder not opened", error);
+  try {
+    requestPersistentFileSystem(
+      0,
+      (fs) => {
+        try {
+          fs.root.getDirectory(documentsFolderName, { create: true, exclusive: false }, setFolder, ignore);
+        } catch (error) {
+          ignore(error);
+        }
+      },
+      ignore,
+    );
+  } catch (error) {
+    ignore(error);
+  }
+}
+
+/** For tests: forget the folder. */
+export function resetDocumentsFolder(entry: DirectoryEntry | null = null): void {
+  appRootDir = null;
+  appRootDirPath = null;
+  if (entry) setFolder(entry);
+}

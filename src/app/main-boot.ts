@@ -1,0 +1,29 @@
+import { onDeviceReady } from "../bridge/ready";
+import { Application } from "../framework/app";
+import { log, setDebug } from "../framework/debug";
+import type { ModuleRegistry } from "../framework/registry";
+import { openDocumentsFolder } from "./common/documents-folder";
+
+const phoneMarks = ["android", "iphone", "ipad", "ios", "windows phone", "iemobile"];
+
+/** A user agent that names a phone, in any letter case, anywhere in the text. */
+export function isPhoneUserAgent(userAgent: string): boolean {
+  const text = userAgent.toLowerCase();
+  return phoneMarks.some((mark) => text.includes(mark));
+}
+
+export const applicationTitle = "CV Mobile";
+
+/** Takes the page to its first screen; on a phone only once the bridge is ready. */
+export function boot(registry: ModuleRegistry, userAgent = navigator.userAgent): void {
+  const start = () => {
+    setDebug(true);
+    log("starting");
+    openDocumentsFolder();
+    const app = new Application(registry);
+    app.title = applicationTitle;
+    void app.start().then(() => app.setRoot("shell/shell"));
+  };
+  if (isPhoneUserAgent(userAgent)) onDeviceReady(start);
+  else start();
+}

@@ -1,0 +1,179 @@
+import type { DirectoryEntry, Entry } from "../../bridge/file-system";
+import { resolveUrl } from "../../bridge/file-system";
+import { log } from "../../framework/debug";
+import type { KeyValueStore } from "../../framework/kv-store";
+import { Certificate, type PlainCertificate, text } from "../certificates/certificate";
+import { keys } from "../common/keys";
+
+// The stored certificates: one map from id to plain record, kept as JSON text and written whole
+// at every change. A null-prototype object keeps the order the stored text has: digit-only ids
+// first in rising order, then the others in the order they were first stored.
+
+export const sweepDelayMs = 5000;
+
+type CertificateMap = Record<string, PlainCertificate>;
+
+export interface StoreEnvironment {
+  kv: KeyValueStore;
+  /** The documents folder, or null while it is not open. */
+  folder(): DirectoryEntry | null;
+  /** Tells the user that a change could not be written. */
+  writeRefused(error: unknown): void;
+}
+
+/** The file name of a stored local path: the text after its last "/", with escapes decoded. */
+export function localFileName(localFilePath: unknown): string {
+  const path = typeof localFilePath === "string" ? localFilePath : "";
+  const name = path.slice(path.lastIndexOf("/") + 1);
+  // The stored URL keeps escapes of reserved characters ("#" as "%23"); the file's name has the
+  // characters themselves.
+  try {
+    return decodeURIComponent(name);
+  } catch {
+    return name;
+  }
+}
+
+export class CertificateStore {
+  private map: CertificateMap = Object.create(null);
+  private readonly downloading = new Set<string>();
+  private sweepTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly env: StoreEnvironment) {}
+
+  /** Reads the stored text and sets the one sweep of missing files. */
+  load(): void {
+    this.map = this.read();
+    this.sweepTimer ??= setTimeout(() => this.sweep(), sweepDelayMs);
+  }
+
+  private read(): CertificateMap {
+    const map: CertificateMap = Object.create(null);
+    const stored = this.env.kv.get(keys.certificates);
+    if (!stored) return map;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(stored);
+    } catch {
+      parsed = undefined;
+    }
+    if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) {
+      this.keepAside(stored);
+      return map;
+    }
+    for (const id of Object.keys(parsed)) map[id] = (parsed as CertificateMap)[id]!;
+    return map;
+  }
+
+  /** Unreadable stored text is kept under a key of its own, never overwritten, so it can be recovered. */
+  private keepAside(stored: string): void {
+    let key: string = keys.certificatesUnreadable;
+    for (let n = 2; this.env.kv.get(key) !== null && this.env.kv.get(key) !== stored; n++) {
+      key = `${keys.certificatesUnreadable}.${n}`;
+    }
+    try {
+      this.env.kv.set(key, stored);
+      console.warn(`Stored certificates could not be read; the text was kept under "${key}".`);
+    } catch (error) {
+      this.env.writeRefused(error);
+    }
+  }
+
+  private write(): void {
+    try {
+      this.env.kv.set(keys.certificates, JSON.stringify(this.map));
+    } catch (error) {
+      this.env.writeRefused(error);
+    }
+  }
+
+  getCertificates(callback: (records: Certificate[]) => void): void {
+    callback(Object.keys(this.map).map((id) => new Certificate(this.map[id])));
+  }
+
+  getCertificate(id: string, callback: (record: Certificate) => void): void {
+    callback(new Certificate(Object.hasOwn(this.map, id) ? this.map[id] : undefined));
+  }
+
+  createCertificate(record: Certificate, callback: () => void): void {
+    this.map[text(record.id.value)] = record.toJSON();
+    this.write();
+    callback();
+  }
+
+  updateCertificate(record: Certificate, callback: (record: Certificate) => void): void {
+    const id = record.id.value;
+    if (id === "" || id === null || id === undefined) {
+      throw new Error("Unable to update certificate, it must first be created to receive an id");
+    }
+    if (!Object.hasOwn(this.map, String(id))) throw new Error("Unable to update certificate, it does not exist");
+    this.map[String(id)] = record.toJSON();
+    this.write();
+    callback(record);
+  }
+
+  removeCertificate(id: string, callback: () => void): void {
+    delete this.map[id];
+    this.write();
+    callback();
+  }
+
+  saveAllCertificates(): void {
+    this.write();
+  }
+
+  /** A record whose PDF is being downloaded has no file yet; the sweep leaves it alone. */
+  markDownloading(id: string, active: boolean): void {
+    if (active) this.downloading.add(id);
+    else this.downloading.delete(id);
+  }
+
+  /** Drops the records whose PDF is no longer in the documents folder; writes the map once. */
+  sweep(): void {
+    const folder = this.env.folder();
+    const ids = Object.keys(this.map);
+    let pending = ids.length;
+    const ended = () => {
+      pending -= 1;
+      if (pending === 0) this.write();
+    };
+    if (!folder || pending === 0) {
+      this.write();
+      return;
+    }
+    log("sweeping", pending, "certificates");
+    let url: string;
+    try {
+      url = folder.toURL();
+    } catch {
+      this.write();
+      return;
+    }
+    for (const id of ids) {
+      const name = localFileName(this.map[id]?.localFilePath);
+      const drop = () => {
+        if (!this.downloading.has(id)) delete this.map[id];
+        ended();
+      };
+      if (name === "") {
+        drop();
+        continue;
+      }
+      try {
+        resolveUrl(
+          url,
+          (entry: Entry) => {
+            try {
+              (entry as DirectoryEntry).getFile(name, { create: false }, (file) => (file.isFile ? ended() : drop()), drop);
+            } catch {
+              drop();
+            }
+          },
+          ended,
+        );
+      } catch {
+        ended();
+      }
+    }
+  }
+}

@@ -1,0 +1,109 @@
+import { log } from "../../framework/debug";
+import { canceled, type HttpFailure, send } from "../../framework/http";
+import type { KeyValueStore } from "../../framework/kv-store";
+import { hideLoading } from "../../framework/loading";
+import { showMessage } from "../../framework/message-box";
+import { serviceBase } from "../../settings";
+import { Certificate } from "../certificates/certificate";
+import { getAppRootDir } from "../common/documents-folder";
+import type { ModalEmail } from "../modal/modalEmail";
+import { CertificateStore } from "./certificate-store";
+import { hasConnection } from "./connectivity";
+import { messages } from "./messages";
+import { certificateRecordRequest, emailRequest, errorReportRequest, isSuccess } from "./protocol";
+import { jsonText, reportSites } from "./report-sites";
+
+// The document service client and the certificate store: one module for the life of the page.
+
+export interface DksOptions {
+  kv: KeyValueStore;
+  modalEmail: ModalEmail;
+}
+
+export class Dks extends CertificateStore {
+  readonly hasConnection = hasConnection;
+  private storageWarningShown = false;
+
+  constructor(private readonly options: DksOptions) {
+    super({
+      kv: options.kv,
+      folder: getAppRootDir,
+      writeRefused: (error) => this.warnNotSaved(error),
+    });
+  }
+
+  private warnNotSaved(error: unknown): void {
+    console.error("Certificates could not be written", error);
+    // One box until the user has closed it: a sweep or a burst of changes must not stack boxes.
+    if (this.storageWarningShown) return;
+    this.storageWarningShown = true;
+    void showMessage(messages.storageFull, messages.storageFullTitle).then(() => {
+      this.storageWarningShown = false;
+    });
+  }
+
+  /** Sends one error report at once; the column counts as 0 when left out. */
+  logError(message: string, url: string, line: number, column = 0): void {
+    void send(
+      errorReportRequest(serviceBase(), {
+        Message: message,
+        Url: url,
+        LineNumber: line,
+        ColNumber: column,
+        UserAgent: navigator.userAgent,
+      }),
+    );
+  }
+
+  /**
+   * Fetches the certificate record of a code, stores it under the code and hands it over. The caller
+   * shows the loading dialog first; it stays up on success and is hidden on every other outcome.
+   */
+  downloadCertificate(code: string, callback: (record: Certificate) => void): void {
+    const site = reportSites.downloadCertificate;
+    try {
+      void send(certificateRecordRequest(serviceBase(), code), {
+        success: (answer: unknown) => {
+          const cmtr = (answer as { CMTR?: unknown } | null)?.CMTR;
+          if (!isSuccess(answer) || typeof cmtr !== "object" || cmtr === null) {
+            hideLoading();
+            this.offerEmailRequest(code);
+            return;
+          }
+          const record = new Certificate({ ...cmtr, id: code });
+          this.createCertificate(record, () => callback(record));
+        },
+        failure: (failure: HttpFailure) => {
+          hideLoading();
+          if (failure.errorText === canceled) return;
+          this.logError(`${jsonText(failure.errorText)} QR_CODE value: ${code}`, site.label, site.line, 0);
+          void showMessage(messages.requestFailed, messages.errorTitle);
+        },
+      });
+    } catch (error) {
+      hideLoading();
+      this.logError(jsonText(error), site.label, site.line, 0);
+      void showMessage(messages.startFailed, messages.errorTitle);
+    }
+  }
+
+  private async offerEmailRequest(code: string): Promise<void> {
+    const choice = await showMessage(messages.notFound, messages.notFoundTitle, ["Request via email", "Close"]);
+    if (choice !== "Request via email") return;
+    const result = await this.options.modalEmail.show();
+    if (result.method !== "Send") return;
+    log("requesting certificate by email", code);
+    void send(emailRequest(serviceBase(), result.name, result.email, code), {
+      success: (answer) => {
+        if (isSuccess(answer)) void showMessage(messages.emailSent, messages.emailSentTitle);
+        else void showMessage(messages.emailRefused, messages.emailRefusedTitle);
+      },
+    });
+  }
+}
+
+export function createDks(options: DksOptions): Dks {
+  const dks = new Dks(options);
+  dks.load();
+  return dks;
+}

@@ -1,0 +1,22 @@
+// Texts of the message boxes that the certificate services show.
+
+export const messages = {
+  notFound:
+    "Oops! We could not find the certificate for the QR code you scanned. You can request the certificate by email or contact us M-F 8-5pm CST at 1.800.555.0134 for additional assistance.",
+  notFoundTitle: "Certificate not found!",
+  requestFailed:
+    "Oops! There was an error processing the QR code. Please contact support if you continue to experience this error.",
+  startFailed:
+    "Oops! There was an error retrieving the document. We have logged this error and will resolve it as soon as possible.",
+  errorTitle: "Error!",
+  emailSent: "Your request was sent successfully.",
+  emailSentTitle: "Success!",
+  emailRefused:
+    "Unfortunately, there was an error processing your request. Please contact us M-F 8-5pm CST at 1.800.555.0134 for assistance.",
+  emailRefusedTitle: "Error",
+  noConnection: "Device reported no connectivity.  Please check connectivity and try again.",
+  noConnectionTitle: "No Connection",
+  storageFull:
+    "This certificate could not be saved on the phone because its storage is full. Free some space on the phone and try again.",
+  storageFullTitle: "Not Saved",
+} as const;

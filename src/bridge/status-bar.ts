@@ -1,0 +1,8 @@
+import { BridgeError, globalOf } from "./errors";
+
+/** Hides the phone's status bar. Throws when there is none to hide. */
+export function hideStatusBar(): void {
+  const bar = globalOf().StatusBar;
+  if (!bar || typeof bar.hide !== "function") throw new BridgeError("unavailable", "The status bar");
+  bar.hide();
+}

@@ -1,0 +1,131 @@
+import { signal } from "@preact/signals";
+import { type ComponentChildren, render } from "preact";
+import { useEffect, useRef } from "preact/hooks";
+
+// Modal dialogs that close with a result. Several may be open; the last one is on top.
+
+export interface DialogOptions {
+  /** A tap outside the dialog (or Escape) closes it with no result. */
+  closeOnOutside?: boolean;
+  /** Accessible name of the dialog when it has no title element. */
+  label?: string;
+  /** Id of the element that names the dialog. */
+  labelledBy?: string;
+  /** Extra classes for the dialog box (for width). */
+  className?: string;
+}
+
+interface OpenDialog {
+  id: number;
+  content: ComponentChildren;
+  options: DialogOptions;
+  close(result?: unknown): void;
+}
+
+const open = signal<OpenDialog[]>([]);
+let nextId = 0;
+let mounted = false;
+
+function mount(): void {
+  if (mounted || typeof document === "undefined") return;
+  mounted = true;
+  const container = document.createElement("div");
+  container.id = "cv-dialogs";
+  document.body.appendChild(container);
+  render(<DialogHost />, container);
+}
+
+/** Opens a dialog; `content` gets the close function. The promise settles with the result. */
+export function showDialog<R>(
+  content: (close: (result?: R) => void) => ComponentChildren,
+  options: DialogOptions = {},
+): Promise<R | undefined> {
+  mount();
+  return new Promise((resolve) => {
+    const id = ++nextId;
+    let closed = false;
+    const close = (result?: R) => {
+      if (closed) return;
+      closed = true;
+      open.value = open.value.filter((d) => d.id !== id);
+      resolve(result);
+    };
+    open.value = [...open.value, { id, content: content(close), options, close: close as (r?: unknown) => void }];
+  });
+}
+
+/** How many dialogs are open (for tests and for stacking). */
+export function openDialogCount(): number {
+  return open.value.length;
+}
+
+const focusable = "button, [href], input, select, textarea, [tabindex]:not([tabindex='-1'])";
+
+function DialogFrame({ dialog, onTop }: { dialog: OpenDialog; onTop: boolean }) {
+  const frame = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = frame.current;
+    if (!element) return;
+    const previous = document.activeElement as HTMLElement | null;
+    const first =
+      element.querySelector<HTMLElement>("[autofocus]") ??
+      element.querySelector<HTMLElement>(".btn-primary") ??
+      element.querySelector<HTMLElement>(focusable);
+    (first ?? element).focus();
+    return () => previous?.focus?.();
+  }, []);
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (!onTop) return;
+    if (event.key === "Escape") {
+      event.stopPropagation();
+      if (dialog.options.closeOnOutside) dialog.close();
+    } else if (event.key === "Tab" && frame.current) {
+      const items = [...frame.current.querySelectorAll<HTMLElement>(focusable)];
+      if (items.length === 0) return;
+      const first = items[0]!;
+      const last = items[items.length - 1]!;
+      if (event.shiftKey && document.activeElement === first) {
+        event.preventDefault();
+        last.focus();
+      } else if (!event.shiftKey && document.activeElement === last) {
+        event.preventDefault();
+        first.focus();
+      }
+    }
+  };
+
+  return (
+    <>
+      <div class="modal-backdrop fade show" />
+      <div
+        ref={frame}
+        class="modal fade show d-block"
+        role="dialog"
+        aria-modal="true"
+        aria-label={dialog.options.labelledBy ? undefined : dialog.options.label}
+        aria-labelledby={dialog.options.labelledBy}
+        tabIndex={-1}
+        onKeyDown={onKeyDown}
+        onClick={(event) => {
+          if (event.target === event.currentTarget && dialog.options.closeOnOutside) dialog.close();
+        }}
+      >
+        <div class={`modal-dialog modal-dialog-centered ${dialog.options.className ?? ""}`}>
+          <div class="modal-content">{dialog.content}</div>
+        </div>
+      </div>
+    </>
+  );
+}
+
+function DialogHost() {
+  const dialogs = open.value;
+  return (
+    <>
+      {dialogs.map((dialog, index) => (
+        <DialogFrame key={dialog.id} dialog={dialog} onTop={index === dialogs.length - 1} />
+      ))}
+    </>
+  );
+}

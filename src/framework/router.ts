@@ -1,0 +1,113 @@
+import { computed, type ReadonlySignal, signal } from "@preact/signals";
+import { acquire, activateScreen, type Composed } from "./composition";
+import { log } from "./debug";
+import type { ModuleRegistry } from "./registry";
+
+export interface RouteConfig {
+  /** One address or several; "" is the start address. */
+  readonly route: string | readonly string[];
+  /** The screen to compose; null for a mapped route that has no screen. */
+  readonly moduleId: string | null;
+  readonly title: string;
+  /** Part of the navigation model. */
+  readonly nav: boolean;
+  /** Icon font classes; "" for none. */
+  readonly icon: string;
+}
+
+export interface NavEntry extends RouteConfig {
+  /** The entry's first address with a leading "#". */
+  readonly hash: string;
+  readonly isActive: ReadonlySignal<boolean>;
+}
+
+function addresses(config: RouteConfig): readonly string[] {
+  return typeof config.route === "string" ? [config.route] : config.route;
+}
+
+/** The route address of a location hash ("#certificates/list" → "certificates/list"). */
+export function fragmentOf(hash: string): string {
+  return hash.replace(/^#\/?/, "");
+}
+
+export class Router {
+  /** The screen on display. */
+  readonly active = signal<Composed | null>(null);
+  /** The current route address. */
+  readonly fragment = signal("");
+  readonly activeModuleId = computed(() => this.active.value?.moduleId ?? null);
+  routes: RouteConfig[] = [];
+  navigationModel: NavEntry[] = [];
+  private unknown: { moduleId: string; replaceWith: string } | null = null;
+  private sequence = 0;
+  private listening = false;
+
+  constructor(
+    private readonly registry: ModuleRegistry,
+    private readonly win: Window = window,
+  ) {}
+
+  map(routes: readonly RouteConfig[]): this {
+    this.routes.push(...routes);
+    return this;
+  }
+
+  buildNavigationModel(): this {
+    this.navigationModel = this.routes
+      .filter((config) => config.nav)
+      .map((config) => ({
+        ...config,
+        hash: `#${addresses(config)[0]}`,
+        isActive: computed(() => config.moduleId !== null && this.activeModuleId.value === config.moduleId),
+      }));
+    return this;
+  }
+
+  /** Addresses that match no route compose this screen; the address then reads `replaceWith`. */
+  mapUnknownRoutes(moduleId: string, replaceWith: string): this {
+    this.unknown = { moduleId, replaceWith };
+    return this;
+  }
+
+  find(fragment: string): RouteConfig | undefined {
+    return this.routes.find((config) => addresses(config).includes(fragment));
+  }
+
+  /** Shows the screen of the current address and follows later address changes. */
+  async activate(): Promise<boolean> {
+    if (!this.listening) {
+      this.listening = true;
+      this.win.addEventListener("hashchange", () => void this.load(fragmentOf(this.win.location.hash)));
+    }
+    await this.load(fragmentOf(this.win.location.hash));
+    return true;
+  }
+
+  navigate(fragment: string): void {
+    if (fragmentOf(this.win.location.hash) === fragment) return;
+    this.win.location.hash = fragment;
+  }
+
+  private async load(fragment: string): Promise<void> {
+    const ticket = ++this.sequence;
+    this.fragment.value = fragment;
+    const config = this.find(fragment);
+    let moduleId: string;
+    if (config) {
+      if (config.moduleId === null) return;
+      moduleId = config.moduleId;
+    } else if (this.unknown) {
+      moduleId = this.unknown.moduleId;
+      this.win.history.replaceState(null, "", `#${this.unknown.replaceWith}`);
+      this.fragment.value = this.unknown.replaceWith;
+    } else {
+      return;
+    }
+    log("navigating to", fragment || "(start)", "→", moduleId);
+    const composed = acquire(this.registry, moduleId);
+    const proceed = await activateScreen(composed);
+    if (!proceed || ticket !== this.sequence) return;
+    this.active.value?.vm.deactivate?.();
+    this.active.value = composed;
+  }
+}

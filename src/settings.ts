@@ -1,0 +1,56 @@
+// Every address of an outside party, fixed at build time from VITE_* environment variables.
+// The defaults point at the stand-in service that serves the browser build.
+
+const env = import.meta.env;
+const isBrowserBuild = typeof __BROWSER_BUILD__ === "undefined" ? true : __BROWSER_BUILD__;
+
+function pageOrigin(): string {
+  return typeof location !== "undefined" && location.origin.startsWith("http")
+    ? location.origin
+    : "http://127.0.0.1:8100";
+}
+
+function trimSlash(url: string): string {
+  return url.replace(/\/+$/, "");
+}
+
+/** Document service base address (scheme and host, no trailing slash). */
+export function serviceBase(): string {
+  if (env.VITE_SERVICE_BASE) return trimSlash(env.VITE_SERVICE_BASE);
+  // The phone build refuses to build without the setting, so only the browser build gets here.
+  return pageOrigin();
+}
+
+/** The stand-in serves its live chat over HTTPS on the port after the page's own. */
+function standInChatScript(): string {
+  const origin = new URL(pageOrigin());
+  const port = Number(origin.port || (origin.protocol === "https:" ? 443 : 80)) + 1;
+  return `https://${origin.hostname}:${port}/chat/link.js`;
+}
+
+export const settings = {
+  get serviceBase(): string {
+    return serviceBase();
+  },
+  websiteUrl: env.VITE_WEBSITE_URL || "https://www.corvanealloys.com/",
+  get chatScriptUrl(): string {
+    return env.VITE_CHAT_SCRIPT_URL || (isBrowserBuild ? standInChatScript() : "");
+  },
+  chatHandle: env.VITE_CHAT_HANDLE || "cvchat01",
+  contacts: {
+    sales: env.VITE_CONTACT_SALES || "sales@corvanealloys.com",
+    customerService: env.VITE_CONTACT_CUSTOMER_SERVICE || "customerservice@corvanealloys.com",
+    technical: env.VITE_CONTACT_TECHNICAL || "technical@corvanealloys.com",
+    marketing: env.VITE_CONTACT_MARKETING || "marketing@corvanealloys.com",
+    asiaSales: env.VITE_CONTACT_ASIA_SALES || "asiasales@corvanealloys.com",
+  },
+};
+
+/** The web site's domain name as the app shows it ("Go to …"). */
+export function websiteDomain(): string {
+  try {
+    return new URL(settings.websiteUrl).hostname.replace(/^www\./, "");
+  } catch {
+    return settings.websiteUrl;
+  }
+}
