@@ -9,9 +9,12 @@ export interface Config {
   /** The shared certificate list: screens use its change notices as a signal to read the store. */
   readonly certificates: ReturnType<typeof signal<Certificate[]>>;
   readonly reportError: ReportError;
+  /** Starts a QR scan whose certificate ends up open. */
+  scanQR(): void;
 }
 
 export function createConfig(dks: Dks): Config {
   const reportError = installRequestDefaults(dks);
-  return { certificates: signal<Certificate[]>([]), reportError };
+  // The scan flow is wired in with the document files.
+  return { certificates: signal<Certificate[]>([]), reportError, scanQR: () => {} };
 }
