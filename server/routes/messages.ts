@@ -1,0 +1,49 @@
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { BodyError, fieldsBody, jsonObjectBody, rawBody } from "../body";
+import { envelope, type StandInContext, success } from "../context";
+import type { ReceivedKind } from "../db";
+
+// Addresses that start with "fail" let tests reach the service's refusal without a real mail server.
+function refuses(address: unknown): boolean {
+  return typeof address === "string" && address.toLowerCase().startsWith("fail");
+}
+
+function requireText(fields: Record<string, unknown>, names: string[]): void {
+  const missing = names.filter((n) => typeof fields[n] !== "string");
+  if (missing.length > 0) throw new BodyError(`Missing text field(s): ${missing.join(", ")}`);
+}
+
+export function messageRoutes(ctx: StandInContext) {
+  const keep = (kind: ReceivedKind, req: FastifyRequest, fields: Record<string, unknown>) => {
+    ctx.db.addReceived({
+      kind,
+      fields,
+      rawBody: rawBody(req),
+      contentType: req.headers["content-type"] ?? "",
+      receivedAt: new Date().toISOString(),
+    });
+  };
+
+  return async (app: FastifyInstance) => {
+    app.post("/DKSService/emailcert", async (req) => {
+      const fields = fieldsBody(req);
+      requireText(fields, ["sEmail", "sQRCode"]);
+      const { sName = "", sEmail, sQRCode } = fields;
+      keep("emailcert", req, { sName, sEmail, sQRCode });
+      return refuses(sEmail) ? envelope("Unable to send") : success;
+    });
+
+    app.post("/DKSService/contactus", async (req) => {
+      const fields = jsonObjectBody(req);
+      requireText(fields, ["Email", "Message"]);
+      keep("contactus", req, fields);
+      return refuses(fields.Email) ? envelope("Unable to send") : success;
+    });
+
+    app.post("/DKSService/logerror", async (req) => {
+      const fields = jsonObjectBody(req);
+      keep("logerror", req, fields);
+      return success;
+    });
+  };
+}
