@@ -72,7 +72,13 @@ export interface TestSession {
 }
 
 export async function startSession(): Promise<TestSession> {
-  const service = await startStandIn({ port: 0, chatPort: 0, db: ":memory:", www: "build/browser", quiet: true });
+  const service = await startStandIn({
+    port: 0,
+    chatPort: 0,
+    db: ":memory:",
+    www: "build/browser",
+    quiet: true,
+  });
   const browser = await launchBrowser();
   const contexts: BrowserContext[] = [];
   return {

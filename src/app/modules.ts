@@ -14,8 +14,10 @@ export function registerModules(registry: ModuleRegistry): void {
   registry.define("main", ["services/dks"], () => boot(registry));
   registry.define("certificates/certificate", [], () => ({}));
   registry.define("modal/modalEmail", [], () => createModalEmail(ModalEmailView));
-  registry.define("services/dks", ["certificates/certificate", "modal/modalEmail"], (_c: unknown, modalEmail) =>
-    createDks({ kv: new KeyValueStore(storeName), modalEmail }),
+  registry.define(
+    "services/dks",
+    ["certificates/certificate", "modal/modalEmail"],
+    (_c: unknown, modalEmail) => createDks({ kv: new KeyValueStore(storeName), modalEmail }),
   );
   registerCertificateModules(registry);
   registerShellModules(registry);

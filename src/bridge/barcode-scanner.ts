@@ -16,7 +16,8 @@ export interface ScanResult {
  */
 export function scanBarcode(success: (result: ScanResult) => void, failure: (error: unknown) => void): void {
   const scanner = globalOf().cordova?.plugins?.barcodeScanner;
-  if (!scanner || typeof scanner.scan !== "function") throw new BridgeError("unavailable", "The barcode scanner");
+  if (!scanner || typeof scanner.scan !== "function")
+    throw new BridgeError("unavailable", "The barcode scanner");
   scanner.scan(
     (raw: { text?: unknown; format?: unknown; cancelled?: unknown }) =>
       success({

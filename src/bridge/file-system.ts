@@ -33,7 +33,12 @@ export interface Flags {
 
 export interface DirectoryEntry extends Entry {
   readonly isDirectory: true;
-  getDirectory(path: string, flags: Flags, success: (d: DirectoryEntry) => void, error: (e: FileError) => void): void;
+  getDirectory(
+    path: string,
+    flags: Flags,
+    success: (d: DirectoryEntry) => void,
+    error: (e: FileError) => void,
+  ): void;
   getFile(path: string, flags: Flags, success: (f: FileEntry) => void, error: (e: FileError) => void): void;
   createReader(): DirectoryReader;
 }
@@ -56,8 +61,13 @@ export function requestPersistentFileSystem(
 }
 
 /** Resolves a URL text of the file system to its entry. Throws at once when there is no file system. */
-export function resolveUrl(url: string, success: (entry: Entry) => void, error: (e: FileError) => void): void {
+export function resolveUrl(
+  url: string,
+  success: (entry: Entry) => void,
+  error: (e: FileError) => void,
+): void {
   const g = globalOf();
-  if (typeof g.resolveLocalFileSystemURL !== "function") throw new BridgeError("unavailable", "The file system");
+  if (typeof g.resolveLocalFileSystemURL !== "function")
+    throw new BridgeError("unavailable", "The file system");
   g.resolveLocalFileSystemURL(url, success, error);
 }

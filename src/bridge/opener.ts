@@ -7,6 +7,7 @@ export function openDocument(
   handlers: { success: () => void; error: (e: unknown) => void },
 ): void {
   const opener = globalOf().cordova?.plugins?.fileOpener2;
-  if (!opener || typeof opener.open !== "function") throw new BridgeError("unavailable", "The document opener");
+  if (!opener || typeof opener.open !== "function")
+    throw new BridgeError("unavailable", "The document opener");
   opener.open(path, mimeType, handlers);
 }

@@ -55,7 +55,11 @@ export function ComposedView({ item }: { item: Composed }) {
 }
 
 /** Composes a root screen into a host element, with activation. */
-export async function composeRoot(registry: ModuleRegistry, moduleId: string, host: Element): Promise<Composed> {
+export async function composeRoot(
+  registry: ModuleRegistry,
+  moduleId: string,
+  host: Element,
+): Promise<Composed> {
   const composed = acquire(registry, moduleId);
   await activateScreen(composed);
   render(<ComposedView key={composed.key} item={composed} />, host);

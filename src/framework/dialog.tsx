@@ -1,6 +1,6 @@
 import { signal } from "@preact/signals";
 import { type ComponentChildren, render } from "preact";
-import { useEffect, useRef } from "preact/hooks";
+import { useLayoutEffect, useRef } from "preact/hooks";
 
 // Modal dialogs that close with a result. Several may be open; the last one is on top.
 
@@ -24,12 +24,12 @@ interface OpenDialog {
 
 const open = signal<OpenDialog[]>([]);
 let nextId = 0;
-let mounted = false;
+let container: HTMLElement | null = null;
 
 function mount(): void {
-  if (mounted || typeof document === "undefined") return;
-  mounted = true;
-  const container = document.createElement("div");
+  // The host is made again if the page's body was replaced (tests, or a page that rebuilds itself).
+  if (container?.isConnected || typeof document === "undefined") return;
+  container = document.createElement("div");
   container.id = "cv-dialogs";
   document.body.appendChild(container);
   render(<DialogHost />, container);
@@ -50,7 +50,10 @@ export function showDialog<R>(
       open.value = open.value.filter((d) => d.id !== id);
       resolve(result);
     };
-    open.value = [...open.value, { id, content: content(close), options, close: close as (r?: unknown) => void }];
+    open.value = [
+      ...open.value,
+      { id, content: content(close), options, close: close as (r?: unknown) => void },
+    ];
   });
 }
 
@@ -63,7 +66,7 @@ const focusable = "button, [href], input, select, textarea, [tabindex]:not([tabi
 
 function DialogFrame({ dialog, onTop }: { dialog: OpenDialog; onTop: boolean }) {
   const frame = useRef<HTMLDivElement>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const element = frame.current;
     if (!element) return;
     const previous = document.activeElement as HTMLElement | null;
@@ -128,4 +131,9 @@ function DialogHost() {
       ))}
     </>
   );
+}
+
+/** Closes every open dialog with no result (a page that starts over, and tests). */
+export function closeAllDialogs(): void {
+  for (const dialog of [...open.value].reverse()) dialog.close();
 }

@@ -55,7 +55,11 @@ export function setFetch(impl: typeof fetch): void {
   fetchImpl = impl;
 }
 
-function finish<T>(request: HttpRequest, handlers: HttpHandlers<T>, outcome: { data: T } | HttpFailure): void {
+function finish<T>(
+  request: HttpRequest,
+  handlers: HttpHandlers<T>,
+  outcome: { data: T } | HttpFailure,
+): void {
   if ("data" in outcome) {
     handlers.success?.(outcome.data);
   } else {
@@ -88,7 +92,8 @@ async function exchange(request: HttpRequest): Promise<{ data: unknown } | HttpF
     return { status: 0, errorText: "", responseText: "", url: request.url };
   }
   const ok = (response.status >= 200 && response.status < 300) || response.status === 304;
-  if (!ok) return { status: response.status, errorText: response.statusText, responseText: text, url: request.url };
+  if (!ok)
+    return { status: response.status, errorText: response.statusText, responseText: text, url: request.url };
   if (accept === "html") return { data: text };
   if (text.trim() === "") return { data: null };
   try {

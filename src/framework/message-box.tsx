@@ -29,10 +29,8 @@ export function showMessage(
     (close) => (
       <div class="cv-message-box">
         <div class="modal-header">
-          {/* biome-ignore lint/security/noDangerouslySetInnerHtml: titles are the app's own markup */}
           <h2 class="modal-title h5" id={id} dangerouslySetInnerHTML={{ __html: title }} />
         </div>
-        {/* biome-ignore lint/security/noDangerouslySetInnerHtml: messages are the app's own markup */}
         <div class="modal-body" dangerouslySetInnerHTML={{ __html: message }} />
         <div class="modal-footer">
           {list.map((button, index) => {

@@ -77,7 +77,11 @@ export class Router {
   async activate(): Promise<boolean> {
     if (!this.listening) {
       this.listening = true;
-      this.win.addEventListener("hashchange", () => void this.load(fragmentOf(this.win.location.hash)));
+      this.win.addEventListener("hashchange", () => {
+        const fragment = fragmentOf(this.win.location.hash);
+        // Some web views tell the same change twice; a change to where we are is no navigation.
+        if (fragment !== this.fragment.value) void this.load(fragment);
+      });
     }
     await this.load(fragmentOf(this.win.location.hash));
     return true;

@@ -106,7 +106,8 @@ export class CertificateStore {
     if (id === "" || id === null || id === undefined) {
       throw new Error("Unable to update certificate, it must first be created to receive an id");
     }
-    if (!Object.hasOwn(this.map, String(id))) throw new Error("Unable to update certificate, it does not exist");
+    if (!Object.hasOwn(this.map, String(id)))
+      throw new Error("Unable to update certificate, it does not exist");
     this.map[String(id)] = record.toJSON();
     this.write();
     callback(record);
@@ -164,7 +165,12 @@ export class CertificateStore {
           url,
           (entry: Entry) => {
             try {
-              (entry as DirectoryEntry).getFile(name, { create: false }, (file) => (file.isFile ? ended() : drop()), drop);
+              (entry as DirectoryEntry).getFile(
+                name,
+                { create: false },
+                (file) => (file.isFile ? ended() : drop()),
+                drop,
+              );
             } catch {
               drop();
             }

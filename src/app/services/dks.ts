@@ -88,7 +88,10 @@ export class Dks extends CertificateStore {
   }
 
   private async offerEmailRequest(code: string): Promise<void> {
-    const choice = await showMessage(messages.notFound, messages.notFoundTitle, ["Request via email", "Close"]);
+    const choice = await showMessage(messages.notFound, messages.notFoundTitle, [
+      "Request via email",
+      "Close",
+    ]);
     if (choice !== "Request via email") return;
     const result = await this.options.modalEmail.show();
     if (result.method !== "Send") return;

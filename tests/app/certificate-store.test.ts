@@ -1,0 +1,242 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Certificate } from "../../src/app/certificates/certificate";
+import { CertificateStore, localFileName, sweepDelayMs } from "../../src/app/services/certificate-store";
+import type { DirectoryEntry } from "../../src/bridge/file-system";
+import { KeyValueStore, type TextStorage } from "../../src/framework/kv-store";
+
+class MemoryStorage implements TextStorage {
+  readonly items = new Map<string, string>();
+  full = false;
+  getItem(key: string) {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string) {
+    if (this.full) throw new DOMException("full", "QuotaExceededError");
+    this.items.set(key, value);
+  }
+  removeItem(key: string) {
+    this.items.delete(key);
+  }
+}
+
+/** A documents folder holding the given file names, reachable through resolveLocalFileSystemURL. */
+function fakeFolder(files: string[]): DirectoryEntry {
+  const folder = {
+    isFile: false,
+    isDirectory: true,
+    name: "CorvaneAlloysMobile",
+    fullPath: "/CorvaneAlloysMobile/",
+    toURL: () => "file:///persistent/CorvaneAlloysMobile/",
+    getFile(name: string, _flags: unknown, ok: (f: unknown) => void, fail: (e: unknown) => void) {
+      setTimeout(() => (files.includes(name) ? ok({ isFile: true, name }) : fail({ code: 1 })));
+    },
+  } as unknown as DirectoryEntry;
+  (globalThis as Record<string, unknown>).resolveLocalFileSystemURL = (
+    _url: string,
+    ok: (e: unknown) => void,
+  ) => setTimeout(() => ok(folder));
+  return folder;
+}
+
+function record(id: string, extra: Record<string, unknown> = {}): Certificate {
+  return new Certificate({ id, code: id, heat: id.split("_")[0], lot: id.split("_")[1] ?? "", ...extra });
+}
+
+let storage: MemoryStorage;
+let folder: DirectoryEntry | null;
+let refused: unknown[];
+
+function makeStore(): CertificateStore {
+  const store = new CertificateStore({
+    kv: new KeyValueStore("CVDataStore", storage),
+    folder: () => folder,
+    writeRefused: (e) => refused.push(e),
+  });
+  store.load();
+  return store;
+}
+
+function stored(): unknown {
+  return JSON.parse(storage.getItem("CVDataStore>certificates") ?? "null");
+}
+
+function ids(store: CertificateStore): string[] {
+  let list: string[] = [];
+  store.getCertificates((records) => {
+    list = records.map((r) => String(r.id.value));
+  });
+  return list;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  storage = new MemoryStorage();
+  folder = null;
+  refused = [];
+});
+afterEach(() => {
+  vi.useRealTimers();
+  delete (globalThis as Record<string, unknown>).resolveLocalFileSystemURL;
+});
+
+describe("the certificate record", () => {
+  it("takes only members named exactly like its fields and writes them in field order", () => {
+    const c = new Certificate({ Heat: "X", lot: 7, grade: null, extra: "dropped", id: "A_B" });
+    expect(c.toJSON()).toEqual({
+      id: "A_B",
+      code: "",
+      heat: "",
+      lot: 7,
+      diameter: "",
+      grade: null,
+      remoteFilePath: "",
+      localFilePath: "",
+    });
+    expect(Object.keys(c.toJSON())).toEqual([
+      "id",
+      "code",
+      "heat",
+      "lot",
+      "diameter",
+      "grade",
+      "remoteFilePath",
+      "localFilePath",
+    ]);
+    c.update(undefined);
+    expect(c.lot.value).toBe(7);
+  });
+});
+
+describe("the certificate store", () => {
+  it("on a first start is empty and leaves {} after the sweep", async () => {
+    const store = makeStore();
+    expect(ids(store)).toEqual([]);
+    expect(storage.getItem("CVDataStore>certificates")).toBeNull();
+    await vi.advanceTimersByTimeAsync(sweepDelayMs);
+    expect(storage.getItem("CVDataStore>certificates")).toBe("{}");
+  });
+
+  it("keeps the order of first storing, digit-only ids first in rising order, and a re-stored id keeps its place", () => {
+    const store = makeStore();
+    for (const id of ["B_1", "A_1", "20", "3", "007"]) store.createCertificate(record(id), () => {});
+    store.createCertificate(record("B_1", { grade: "ER308L" }), () => {});
+    expect(ids(store)).toEqual(["3", "20", "B_1", "A_1", "007"]);
+    expect(Object.keys(stored() as object)).toEqual(["3", "20", "B_1", "A_1", "007"]);
+    expect(ids(makeStore())).toEqual(["3", "20", "B_1", "A_1", "007"]);
+    let grade: unknown;
+    store.getCertificate("B_1", (c) => {
+      grade = c.grade.value;
+    });
+    expect(grade).toBe("ER308L");
+  });
+
+  it("hands out copies: a changed record changes nothing until it is updated", () => {
+    const store = makeStore();
+    store.createCertificate(record("A_1"), () => {});
+    store.getCertificates(([first]) => {
+      first!.grade.value = "changed";
+    });
+    store.getCertificate("A_1", (c) => expect(c.grade.value).toBe(""));
+  });
+
+  it("gives an empty record for an unknown id, and removing an unknown id still writes and calls back", () => {
+    const store = makeStore();
+    store.getCertificate("nope", (c) => expect(c.id.value).toBe(""));
+    const done = vi.fn();
+    store.removeCertificate("nope", done);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(stored()).toEqual({});
+  });
+
+  it("refuses to update a record without an id or one it does not hold, leaving the map unchanged", () => {
+    const store = makeStore();
+    store.createCertificate(record("A_1"), () => {});
+    expect(() => store.updateCertificate(new Certificate(), () => {})).toThrow(
+      "Unable to update certificate, it must first be created to receive an id",
+    );
+    expect(() => store.updateCertificate(record("Z_9"), () => {})).toThrow(
+      "Unable to update certificate, it does not exist",
+    );
+    expect(Object.keys(stored() as object)).toEqual(["A_1"]);
+  });
+
+  it.each(["{not json", "[1,2]", '"text"', "42"])(
+    "keeps unreadable stored text %s under a second key and starts empty",
+    (bad) => {
+      {
+        storage.setItem("CVDataStore>certificates", bad);
+        const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+        const store = makeStore();
+        expect(ids(store)).toEqual([]);
+        expect(storage.getItem("CVDataStore>certificates.unreadable")).toBe(bad);
+        expect(warn).toHaveBeenCalledTimes(1);
+        store.createCertificate(record("A_1"), () => {});
+        expect(storage.getItem("CVDataStore>certificates.unreadable")).toBe(bad);
+      }
+    },
+  );
+
+  it("tells of a write the storage refuses and keeps what was stored before", () => {
+    const store = makeStore();
+    store.createCertificate(record("A_1"), () => {});
+    storage.full = true;
+    store.createCertificate(record("B_2"), () => {});
+    expect(refused).toHaveLength(1);
+    expect(Object.keys(stored() as object)).toEqual(["A_1"]);
+  });
+});
+
+describe("the sweep of missing files", () => {
+  function seed(records: Record<string, string>) {
+    const map: Record<string, unknown> = {};
+    for (const [id, localFilePath] of Object.entries(records))
+      map[id] = record(id, { localFilePath }).toJSON();
+    storage.setItem("CVDataStore>certificates", JSON.stringify(map));
+  }
+
+  it("drops records without a local file or whose file is gone, once, 5000 ms after loading", async () => {
+    seed({
+      A_1: "file:///persistent/CorvaneAlloysMobile/a.pdf",
+      B_2: "",
+      C_3: "file:///persistent/CorvaneAlloysMobile/gone.pdf",
+      D_4: "file:///persistent/CorvaneAlloysMobile/CMTR-24H300-%232.pdf",
+    });
+    folder = fakeFolder(["a.pdf", "CMTR-24H300-#2.pdf"]);
+    const store = makeStore();
+    await vi.advanceTimersByTimeAsync(sweepDelayMs - 1);
+    expect(ids(store)).toHaveLength(4);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(ids(store)).toEqual(["A_1", "D_4"]);
+    expect(Object.keys(stored() as object)).toEqual(["A_1", "D_4"]);
+    await vi.advanceTimersByTimeAsync(sweepDelayMs * 3);
+    expect(ids(store)).toEqual(["A_1", "D_4"]);
+  });
+
+  it("drops nothing while the documents folder is not open", async () => {
+    seed({ B_2: "" });
+    const store = makeStore();
+    await vi.advanceTimersByTimeAsync(sweepDelayMs + 10);
+    expect(ids(store)).toEqual(["B_2"]);
+  });
+
+  it("spares a record whose PDF is being downloaded", async () => {
+    seed({ B_2: "" });
+    folder = fakeFolder([]);
+    const store = makeStore();
+    store.markDownloading("B_2", true);
+    await vi.advanceTimersByTimeAsync(sweepDelayMs + 10);
+    expect(ids(store)).toEqual(["B_2"]);
+  });
+});
+
+describe("the file name of a stored local path", () => {
+  it.each([
+    ["file:///persistent/CorvaneAlloysMobile/a.pdf", "a.pdf"],
+    ["file:///persistent/CorvaneAlloysMobile/CMTR-%23200.pdf", "CMTR-#200.pdf"],
+    ["plain.pdf", "plain.pdf"],
+    ["", ""],
+    ["file:///x/100%.pdf", "100%.pdf"],
+  ])("%s → %s", (path, name) => {
+    expect(localFileName(path)).toBe(name);
+  });
+});
