@@ -1,20 +1,45 @@
-import { signal } from "@preact/signals";
+import type { ReadonlySignal } from "@preact/signals";
 import type { Certificate } from "../certificates/certificate";
 import type { Dks } from "../services/dks";
+import type { Receiver } from "../services/scanner";
+import { DocumentFiles } from "./document-files";
 import { installRequestDefaults, type ReportError } from "./request-defaults";
 
 // Request defaults, error hooks and the document files, for the life of the page.
 
 export interface Config {
   /** The shared certificate list: screens use its change notices as a signal to read the store. */
-  readonly certificates: ReturnType<typeof signal<Certificate[]>>;
+  readonly certificates: ReadonlySignal<Certificate[]>;
   readonly reportError: ReportError;
+  /** Reads the store into the shared list: two notices, the second 50 ms after the first. */
+  refreshCertificates(): void;
+  /** Opens a certificate's PDF, downloading it first when there is no local file. */
+  viewCertificate(certificate: Certificate): void;
+  /** Removes the PDF and the record; settles after the shared list was refreshed. */
+  deleteCertificate(certificate: Certificate): Promise<true>;
   /** Starts a QR scan whose certificate ends up open. */
   scanQR(): void;
+  /** Success handler for the document opener (product PDFs). */
+  fileOpenSuccess(): void;
+  /** Error handler for the document opener (product PDFs). */
+  fileOpenError(error: unknown): void;
 }
 
-export function createConfig(dks: Dks): Config {
+export interface ScannerModule {
+  scan(receiver: Receiver, hint?: boolean): void;
+}
+
+export function createConfig(dks: Dks, scanner: ScannerModule): Config {
   const reportError = installRequestDefaults(dks);
-  // The scan flow is wired in with the document files.
-  return { certificates: signal<Certificate[]>([]), reportError, scanQR: () => {} };
+  const files = new DocumentFiles(dks, reportError, scanner);
+  return {
+    certificates: files.certificates,
+    reportError,
+    refreshCertificates: () => files.refreshCertificates(),
+    viewCertificate: (certificate) => files.viewCertificate(certificate),
+    deleteCertificate: (certificate) => files.deleteCertificate(certificate),
+    scanQR: () => files.scanQR(),
+    fileOpenSuccess: () => files.fileOpenSuccess(),
+    fileOpenError: (error) => files.fileOpenError(error),
+  };
 }

@@ -1,0 +1,147 @@
+import { effect, type ReadonlySignal, signal, untracked } from "@preact/signals";
+import type { DirectoryEntry, Entry } from "../../bridge/file-system";
+import { resolveUrl } from "../../bridge/file-system";
+import { showMessage } from "../../framework/message-box";
+import type { Config } from "../common/config";
+import { getAppRootDir } from "../common/documents-folder";
+import { fileMessages } from "../common/file-messages";
+import { storedFullPath } from "../common/local-names";
+import type { Dks } from "../services/dks";
+import { jsonText, type ReportSite, reportSites } from "../services/report-sites";
+import { type Certificate, text } from "./certificate";
+
+// The My CMTR's screen: every certificate the phone holds, opened, deleted one by one or all at
+// once. A new instance per visit; the shared list of the document files is only a change signal.
+
+export type ListStore = Pick<Dks, "getCertificates" | "logError">;
+export type ListFiles = Pick<Config, "certificates" | "viewCertificate" | "deleteCertificate">;
+
+export class CertificateList {
+  private readonly list = signal<Certificate[]>([]);
+  readonly certificates: ReadonlySignal<Certificate[]> = this.list;
+  private unfollow: (() => void) | undefined;
+
+  constructor(
+    private readonly dks: ListStore,
+    private readonly config: ListFiles,
+  ) {}
+
+  activate(): boolean {
+    this.load();
+    this.unfollow?.();
+    let subscribed = false;
+    this.unfollow = effect(() => {
+      void this.config.certificates.value;
+      // The effect's first run is the subscription itself, not a change.
+      if (subscribed) untracked(() => this.load());
+      subscribed = true;
+    });
+    return true;
+  }
+
+  deactivate(): void {
+    this.unfollow?.();
+    this.unfollow = undefined;
+  }
+
+  private load(): void {
+    this.dks.getCertificates((records) => {
+      this.list.value = records;
+    });
+  }
+
+  viewCertificate(certificate: Certificate): void {
+    this.config.viewCertificate(certificate);
+  }
+
+  /** Deletes one certificate at once; the list is read again however the deletion ended. */
+  deleteCertificate(certificate: Certificate): Promise<void> {
+    return this.config.deleteCertificate(certificate).then(
+      () => this.load(),
+      () => this.load(),
+    );
+  }
+
+  /**
+   * Removes every file of the documents folder and the certificates that pointed at them. Throws at
+   * once, before asking, when the documents folder was never opened.
+   */
+  deleteAllCertificates(): void {
+    const folder = getAppRootDir();
+    if (!folder) throw new Error("The documents folder is not open");
+    const url = folder.toURL();
+    void showMessage(fileMessages.confirmDeleteAll, fileMessages.confirmDeleteAllTitle, ["Yes", "No"]).then(
+      (choice) => {
+        if (choice !== "Yes") return;
+        try {
+          resolveUrl(
+            url,
+            (entry) => this.readFolder(entry as DirectoryEntry),
+            (error) => this.report(reportSites.listGetDirectoryFail, error, fileMessages.folderFailed),
+          );
+        } catch (error) {
+          this.report(reportSites.deleteAllUnhandled, error, fileMessages.deleteAllFailed);
+        }
+      },
+    );
+  }
+
+  private readFolder(folder: DirectoryEntry): void {
+    const unreadable = (error: unknown) =>
+      this.report(reportSites.readEntryFail, error, fileMessages.deleteSomeFailed);
+    try {
+      folder.createReader().readEntries((entries) => {
+        for (const entry of entries) this.removeEntry(folder, entry);
+      }, unreadable);
+    } catch (error) {
+      unreadable(error);
+    }
+  }
+
+  private removeEntry(folder: DirectoryEntry, entry: Entry): void {
+    const notAFile = (error: unknown) => this.report(reportSites.getFileFail, error);
+    try {
+      folder.getFile(
+        entry.name,
+        { create: false },
+        (file) => {
+          if (!file.isFile) {
+            notAFile({ code: 11 });
+            return;
+          }
+          const fullPath = file.fullPath;
+          try {
+            file.remove(
+              () => this.fileRemoved(fullPath),
+              (error) => this.report(reportSites.fileDeleteFail, error, fileMessages.deleteSomeFailed),
+            );
+          } catch (error) {
+            this.report(reportSites.deleteAllRemoveUnhandled, error);
+          }
+        },
+        notAFile,
+      );
+    } catch (error) {
+      notAFile(error);
+    }
+  }
+
+  private fileRemoved(fullPath: string): void {
+    // Stored paths keep reserved characters escaped ("#" as "%23"), so a file whose name holds
+    // one is matched in that form too.
+    const escaped = storedFullPath(fullPath);
+    for (const certificate of this.list.value) {
+      const path = text(certificate.localFilePath.value);
+      if (path.includes(fullPath) || path.includes(escaped)) {
+        // Its file is gone: the deletion ends on its not-found path, which reports it.
+        this.config.deleteCertificate(certificate).catch(() => {});
+      }
+    }
+    this.load();
+  }
+
+  private report(site: ReportSite, error: unknown, box?: string): void {
+    this.dks.logError(jsonText(error), site.label, site.line, 0);
+    if (box) void showMessage(box, fileMessages.oopsTitle);
+  }
+}

@@ -1,0 +1,72 @@
+import { fileMessages } from "../common/file-messages";
+import { type Certificate, text } from "./certificate";
+import type { CertificateList } from "./list";
+
+const fields = [
+  ["Grade:", "grade"],
+  ["Diameter:", "diameter"],
+  ["Heat:", "heat"],
+  ["Lot:", "lot"],
+  ["Code:", "code"],
+] as const;
+
+function Entry({ vm, certificate }: { vm: CertificateList; certificate: Certificate }) {
+  const code = text(certificate.code.value);
+  return (
+    <li class="list-group-item cv-certificate">
+      <div class="cv-certificate-values">
+        {fields.map(([label, field]) => (
+          <div key={field}>
+            <b>{label}</b> {text(certificate[field].value)}
+          </div>
+        ))}
+      </div>
+      <button
+        type="button"
+        class="btn btn-link color-corvane cv-view-pdf"
+        onClick={() => vm.viewCertificate(certificate)}
+      >
+        <i class="fa fa-file-pdf-o fa-3x" aria-hidden="true" />
+        <span>View PDF</span>
+      </button>
+      <button
+        type="button"
+        class="btn btn-outline-secondary cv-trash"
+        aria-label={code ? `Delete ${code}` : "Delete"}
+        onClick={() => void vm.deleteCertificate(certificate)}
+      >
+        <i class="fa fa-trash" aria-hidden="true" />
+      </button>
+    </li>
+  );
+}
+
+export function ListView({ vm }: { vm: CertificateList }) {
+  const certificates = vm.certificates.value;
+  return (
+    <section class="cv-certificates container-fluid py-3" aria-labelledby="cv-certificates-heading">
+      <div class="cv-certificates-header">
+        <h2 id="cv-certificates-heading" class="h4 color-corvane mb-0">
+          <span class="cv-wide-only">Material Test Reports</span>
+          <span class="cv-narrow-only">MTR's</span>
+        </h2>
+        {certificates.length > 0 && (
+          <button
+            type="button"
+            class="btn btn-outline-secondary cv-trash"
+            aria-label="Delete all"
+            onClick={() => vm.deleteAllCertificates()}
+          >
+            <i class="fa fa-trash" aria-hidden="true" />
+          </button>
+        )}
+      </div>
+      <ul class="list-group">
+        {certificates.length === 0 && <li class="list-group-item">{fileMessages.noDocuments}</li>}
+        {certificates.map((certificate) => (
+          <Entry key={text(certificate.id.value)} vm={vm} certificate={certificate} />
+        ))}
+      </ul>
+    </section>
+  );
+}

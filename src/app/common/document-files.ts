@@ -1,0 +1,223 @@
+import { type ReadonlySignal, signal } from "@preact/signals";
+import type { DirectoryEntry, Entry, FileEntry } from "../../bridge/file-system";
+import { resolveUrl } from "../../bridge/file-system";
+import { download } from "../../bridge/file-transfer";
+import { openDocument } from "../../bridge/opener";
+import { log } from "../../framework/debug";
+import { hideLoading, showLoading } from "../../framework/loading";
+import { showMessage } from "../../framework/message-box";
+import { type Certificate, text } from "../certificates/certificate";
+import { localFileName } from "../services/certificate-store";
+import type { Dks } from "../services/dks";
+import { jsonText, type ReportSite, reportSites } from "../services/report-sites";
+import type { Receiver } from "../services/scanner";
+import { getAppRootDir, getAppRootDirPath } from "./documents-folder";
+import { fileMessages } from "./file-messages";
+import { isSafeLocalName, localNameOf, sourceAddressOf, storedFilePath } from "./local-names";
+import type { ReportError } from "./request-defaults";
+
+// The certificates' PDF files: download into the documents folder, open, delete, and the shared
+// list through which screens learn that the stored records changed.
+
+export const pdfMimeType = "application/pdf";
+export const secondNoticeDelayMs = 50;
+/** The file system's code for an entry of the wrong kind (a folder where a file was asked for). */
+const typeMismatch = { code: 11 };
+
+export type DocumentStore = Pick<
+  Dks,
+  "getCertificates" | "updateCertificate" | "removeCertificate" | "markDownloading"
+>;
+
+export class DocumentFiles {
+  private readonly list = signal<Certificate[]>([]);
+  /** The shared list: set only by `refreshCertificates`; screens use its notices to read the store. */
+  readonly certificates: ReadonlySignal<Certificate[]> = this.list;
+
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly reportError: ReportError,
+    private readonly scanner: { scan(receiver: Receiver, hint?: boolean): void },
+  ) {}
+
+  refreshCertificates(): void {
+    this.store.getCertificates((records) => {
+      this.list.value = records;
+    });
+    // The second notice carries the same records: a new array is what makes subscribers run.
+    setTimeout(() => {
+      this.list.value = this.list.value.slice();
+    }, secondNoticeDelayMs);
+  }
+
+  /** Opens the PDF, downloading it first when the record has no local file. */
+  viewCertificate(certificate: Certificate): void {
+    showLoading();
+    const path = text(certificate.localFilePath.value);
+    if (path === "") {
+      this.downloadCertificateFile(certificate);
+      return;
+    }
+    try {
+      openDocument(path, pdfMimeType, {
+        success: () => this.fileOpenSuccess(),
+        error: () => void this.offerNewCopy(certificate),
+      });
+      hideLoading();
+    } catch (error) {
+      hideLoading();
+      void showMessage(fileMessages.openFailed, fileMessages.oopsTitle);
+      this.report(reportSites.openerUnhandled, error);
+    }
+  }
+
+  private async offerNewCopy(certificate: Certificate): Promise<void> {
+    const again = await showMessage(fileMessages.openError, fileMessages.openErrorTitle, [
+      { text: fileMessages.downloadNewCopy, value: true },
+      { text: fileMessages.close, value: false },
+    ]);
+    if (again !== true) return;
+    showLoading();
+    this.downloadCertificateFile(certificate);
+  }
+
+  /** Downloads the PDF into the documents folder, records where it lies, then opens it. */
+  downloadCertificateFile(certificate: Certificate): void {
+    const id = text(certificate.id.value);
+    const remote = text(certificate.remoteFilePath.value);
+    const name = localNameOf(remote);
+    const folderPath = getAppRootDirPath();
+    const failed = () => {
+      this.store.markDownloading(id, false);
+      hideLoading();
+      void showMessage(fileMessages.downloadFailed);
+      this.refreshCertificates();
+    };
+    this.store.markDownloading(id, true);
+    try {
+      if (!isSafeLocalName(name) || folderPath === null) throw new Error(`No safe local name: ${name}`);
+      download(
+        sourceAddressOf(remote),
+        folderPath + name,
+        (entry) => this.downloaded(certificate, entry),
+        failed,
+      );
+    } catch (error) {
+      log("download not started", error);
+      failed();
+    }
+  }
+
+  private downloaded(certificate: Certificate, entry: FileEntry): void {
+    this.store.markDownloading(text(certificate.id.value), false);
+    certificate.localFilePath.value = storedFilePath(entry.toURL());
+    try {
+      this.store.updateCertificate(certificate, () => {
+        this.refreshCertificates();
+        this.viewCertificate(certificate);
+      });
+    } catch (error) {
+      // The record was deleted while its PDF came in: the file stays, nothing is opened, and the
+      // error goes to the window error hook as an uncaught one.
+      hideLoading();
+      setTimeout(() => {
+        throw error;
+      });
+    }
+  }
+
+  /**
+   * Removes the PDF file and the record. Settles, fulfilled with true or rejected with a short text,
+   * only after the record is gone and the shared list refreshed; every failure is reported.
+   */
+  deleteCertificate(certificate: Certificate): Promise<true> {
+    return new Promise((resolve, reject) => {
+      const finish = (reason?: string) => {
+        this.store.removeCertificate(text(certificate.id.value), () => {
+          this.refreshCertificates();
+          if (reason === undefined) resolve(true);
+          else reject(reason);
+        });
+      };
+      const fail = (site: ReportSite, error: unknown) => {
+        this.report(site, error);
+        finish(site.label);
+      };
+      const stored = text(certificate.localFilePath.value);
+      // The stored path keeps escapes of reserved characters; a file whose real name holds an
+      // escape-like "%xx" is found under the name as stored.
+      const names = [...new Set([localFileName(stored), stored.slice(stored.lastIndexOf("/") + 1)])];
+      let url: string;
+      try {
+        url = (getAppRootDir() as DirectoryEntry).toURL();
+        log(`deleteCertificate:${url}`);
+        resolveUrl(
+          url,
+          (folder: Entry) => {
+            if (!folder.isDirectory) {
+              fail(reportSites.getDirectoryFail, typeMismatch);
+              return;
+            }
+            this.removeFile(folder as DirectoryEntry, names, finish, fail);
+          },
+          (error) => fail(reportSites.getDirectoryFail, error),
+        );
+      } catch (error) {
+        fail(reportSites.deleteUnhandled, error);
+      }
+    });
+  }
+
+  private removeFile(
+    folder: DirectoryEntry,
+    names: string[],
+    removed: () => void,
+    fail: (site: ReportSite, error: unknown) => void,
+  ): void {
+    const [name = "", ...others] = names;
+    const notFound = (error: unknown) =>
+      others.length > 0
+        ? this.removeFile(folder, others, removed, fail)
+        : fail(reportSites.getFileFail, error);
+    try {
+      folder.getFile(
+        name,
+        { create: false },
+        (file) => {
+          if (!file.isFile) {
+            notFound(typeMismatch);
+            return;
+          }
+          try {
+            file.remove(removed, (error) => fail(reportSites.fileDeleteFail, error));
+          } catch (error) {
+            fail(reportSites.deleteRemoveUnhandled, error);
+          }
+        },
+        notFound,
+      );
+    } catch (error) {
+      notFound(error);
+    }
+  }
+
+  /** Starts a scan whose certificates end up open. */
+  scanQR(): void {
+    this.scanner.scan((record) => this.viewCertificate(record), true);
+  }
+
+  fileOpenSuccess(): void {
+    hideLoading();
+  }
+
+  /** The document opener's error for a product PDF. */
+  fileOpenError(error: unknown): void {
+    hideLoading();
+    void showMessage(fileMessages.openFailed, fileMessages.oopsTitle);
+    this.report(reportSites.fileOpenError, error);
+  }
+
+  private report(site: ReportSite, error: unknown): void {
+    this.reportError(jsonText(error), site.label, site.line, 0);
+  }
+}

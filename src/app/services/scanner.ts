@@ -1,0 +1,130 @@
+import { type ScanResult, scanBarcode } from "../../bridge/barcode-scanner";
+import { devicePlatform } from "../../bridge/device";
+import { switchFlashlight } from "../../bridge/flashlight";
+import { log } from "../../framework/debug";
+import { hideLoading, showLoading } from "../../framework/loading";
+import { showMessage } from "../../framework/message-box";
+import { showToast } from "../../framework/toast";
+import type { Certificate } from "../certificates/certificate";
+import type { Dks } from "./dks";
+import { jsonText, reportSites } from "./report-sites";
+import { scannerMessages } from "./scanner-messages";
+
+// The QR scan flow: from the tap to the hand-over of a certificate record. One scan holds no
+// state beyond its callbacks and timers.
+
+export type Receiver = (record: Certificate) => void;
+
+export type ScannerServices = Pick<
+  Dks,
+  "getCertificate" | "hasConnection" | "downloadCertificate" | "logError"
+>;
+
+export const toastCloseMs = 5000;
+export const afterToastMs = 50;
+export const flashlightWarmUpMs = 300;
+export const afterLightOffMs = 50;
+
+/** The message text of a scanner failure, undefined when it carries none. */
+function messageText(failure: unknown): string | undefined {
+  if (typeof failure === "string") return failure;
+  const message = (failure as { message?: unknown } | null | undefined)?.message;
+  return message === undefined || message === null ? undefined : String(message);
+}
+
+function flashlight(on: boolean): void {
+  try {
+    switchFlashlight(on);
+  } catch (error) {
+    log(`flashlight error:${jsonText(error)}`);
+  }
+}
+
+export class Scanner {
+  constructor(private readonly dks: ScannerServices) {}
+
+  /** Starts a scan; returns at once. The receiver gets at most one record per scan. */
+  scan(receiver: Receiver, hint = true): void {
+    const platform = devicePlatform();
+    if (platform === "Android" && hint) {
+      showToast({
+        type: "information",
+        html: scannerMessages.hintToast,
+        closeAfter: toastCloseMs,
+        onClosed: () => setTimeout(() => this.callScanner(receiver), afterToastMs),
+      });
+    } else if (platform === "iOS") {
+      flashlight(true);
+      setTimeout(() => this.callScanner(receiver), flashlightWarmUpMs);
+    } else {
+      this.callScanner(receiver);
+    }
+  }
+
+  private callScanner(receiver: Receiver): void {
+    const lit = devicePlatform() === "iOS";
+    // On iOS the light goes off first and the answer is handled a moment later.
+    const afterLight = (step: () => void) => {
+      if (!lit) {
+        step();
+        return;
+      }
+      flashlight(false);
+      setTimeout(step, afterLightOffMs);
+    };
+    try {
+      scanBarcode(
+        (result) => afterLight(() => this.sort(result, receiver)),
+        (failure) => afterLight(() => void this.failed(messageText(failure))),
+      );
+    } catch (error) {
+      // A light left on would outlast the failed scan.
+      if (lit) flashlight(false);
+      void this.failed(messageText(error));
+    }
+  }
+
+  private sort(result: ScanResult, receiver: Receiver): void {
+    if (result.format === "QR_CODE") {
+      this.lookUp(result.text, receiver);
+      return;
+    }
+    if (result.cancelled === true) return;
+    showToast({
+      type: "warning",
+      html: result.format === "CODE_39" ? scannerMessages.barcodeToast : scannerMessages.wrongCodeToast,
+      closeAfter: toastCloseMs,
+      onClosed: () => setTimeout(() => this.scan(receiver, false), afterToastMs),
+    });
+  }
+
+  private lookUp(code: string, receiver: Receiver): void {
+    showLoading();
+    this.dks.getCertificate(code, (record) => {
+      const id = record.id.value;
+      if (id !== "" && id !== null && id !== undefined) {
+        receiver(record);
+      } else if (this.dks.hasConnection()) {
+        this.dks.downloadCertificate(code, receiver);
+      } else {
+        hideLoading();
+        void showMessage(
+          scannerMessages.notConnected,
+          scannerMessages.notConnectedTitle,
+          [scannerMessages.close],
+          true,
+        );
+      }
+    });
+  }
+
+  private async failed(message: string | undefined): Promise<void> {
+    const choice = await showMessage(scannerMessages.scanFailed, scannerMessages.scanFailedTitle, [
+      scannerMessages.reportError,
+      scannerMessages.close,
+    ]);
+    if (choice !== scannerMessages.reportError) return;
+    const site = reportSites.scanner;
+    this.dks.logError(message === undefined ? "" : jsonText(message), site.label, site.line, 0);
+  }
+}
