@@ -1,0 +1,98 @@
+// The test face of the simulator: `window.simulator`. Browser tests drive the phone through it.
+
+/** Connection types as the network information reports them. */
+export type ConnectionTypeText = "unknown" | "ethernet" | "wifi" | "2g" | "3g" | "4g" | "cellular" | "none";
+
+/** File-system calls that `fs.failNext` can make fail. */
+export type FsOp = "requestFileSystem" | "resolve" | "getFile" | "getDirectory" | "remove" | "readEntries";
+
+/** "error": the call's error callback gets `{code}`; "throws": the call throws at once. */
+export type FailMode = "error" | "throws";
+
+/** What the next scan gives instead of showing the scanner overlay. */
+export type ScanOutcome =
+  { text: string; format: string; cancelled?: boolean } | { error: string } | { throws: string };
+
+export interface OpenedDocument {
+  path: string;
+  mime: string;
+}
+
+export interface OpenedAddress {
+  url: string;
+  /** "system": system browser (`_system`); "inapp": another target; "external": external page load; "webview": page load inside the app. */
+  how: "system" | "inapp" | "external" | "webview";
+}
+
+export interface SimulatorApi {
+  /** Resolved once `deviceready` has been fired. */
+  readonly ready: Promise<void>;
+  /** Fires a `deviceready` held by `?hold=1` (once the file store is open). */
+  release(): void;
+  /** Empties the files, local storage and the simulator's session keys, for a fresh start on the next load. */
+  reset(): Promise<void>;
+
+  network: {
+    /** Sets the connection type at once; `offline` / `online` fire on document when it goes to / leaves "none". */
+    set(type: ConnectionTypeText | string): void;
+    readonly type: string;
+  };
+
+  /** The documents folder "CorvaneAlloysMobile" of the persistent file system. */
+  files: {
+    /** Names of the folder's entries, sorted; [] when the folder does not exist. */
+    list(): Promise<string[]>;
+    /** Writes a file (replacing one of that name), making the folder if missing. */
+    write(name: string, text: string): Promise<void>;
+    /** The file's text, or null when there is no such file. */
+    read(name: string): Promise<string | null>;
+    /** Removes the file; nothing happens when it is missing. */
+    remove(name: string): Promise<void>;
+  };
+
+  fs: {
+    /** Makes the next call of `op` fail (queued per op). The error code is 1, or 9 for `remove`. */
+    failNext(op: FsOp, mode: FailMode): void;
+  };
+
+  scanner: {
+    /** Queues the outcome of a coming scan (first in, first out). */
+    queue(outcome: ScanOutcome): void;
+  };
+
+  opener: {
+    /** Every open call, failed ones included, in order. */
+    readonly opened: OpenedDocument[];
+    /** "throws": the next open throws at once; "error": it calls its error handler. */
+    failNext(kind: "throws" | "error"): void;
+  };
+
+  transfer: {
+    /** Every download asked for, in order. */
+    readonly downloads: { source: string; target: string }[];
+    /** The next download fails with a connection error (code 3). */
+    failNext(): void;
+  };
+
+  flashlight: {
+    readonly on: boolean;
+    /** The next switchOn / switchOff throws at once and changes nothing. */
+    failNext(): void;
+  };
+
+  statusBar: {
+    readonly hidden: boolean;
+  };
+
+  browser: {
+    /** Every address opened outside the app, in order. */
+    readonly opened: OpenedAddress[];
+  };
+}
+
+export interface SimulatorOptions {
+  /** Query text of the page address (switches `platform`, `hold`, `panel`, `noopen`); defaults to the window's. */
+  search?: string;
+  /** Name of the IndexedDB database that holds the files. */
+  dbName?: string;
+}

@@ -1,0 +1,273 @@
+// @vitest-environment happy-dom
+import "fake-indexeddb/auto";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type Any, call, documentsFolder, g, install, resolve } from "./helpers";
+
+beforeEach(() => {
+  sessionStorage.clear();
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  document.body.replaceChildren();
+});
+
+const folder = "file:///persistent/CorvaneAlloysMobile/";
+
+function download(source: string, target: string): Promise<Any> {
+  return call((ok, err) => new g.FileTransfer().download(source, target, ok, err));
+}
+
+describe("file download service", () => {
+  it("writes the fetched bytes into the folder, replacing a file of the same name", async () => {
+    const sim = install();
+    await sim.files.write("CMTR-24H300-#2.pdf", "old");
+    const fetch = vi.fn(
+      async () => new Response("%PDF new", { headers: { "content-type": "application/pdf" } }),
+    );
+    vi.stubGlobal("fetch", fetch);
+    const source = "http://127.0.0.1:9/docs/CMTR-24H300-%232.pdf";
+    const entry = await download(source, `${folder}CMTR-24H300-#2.pdf`);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(entry.name).toBe("CMTR-24H300-#2.pdf");
+    expect(entry.toURL()).toBe(`${folder}CMTR-24H300-%232.pdf`);
+    expect(await sim.files.read("CMTR-24H300-#2.pdf")).toBe("%PDF new");
+    expect(sim.transfer.downloads).toEqual([{ source, target: `${folder}CMTR-24H300-#2.pdf` }]);
+  });
+
+  it("takes a target whose name is already encoded", async () => {
+    const sim = install();
+    await documentsFolder();
+    vi.stubGlobal("fetch", async () => new Response("x"));
+    await download("http://127.0.0.1:9/a", `${folder}a%20b.pdf`);
+    expect(await sim.files.list()).toEqual(["a b.pdf"]);
+  });
+
+  const failures: [string, () => Promise<Response>, object][] = [
+    ["a missing document", async () => new Response("gone", { status: 404 }), { code: 1, http_status: 404 }],
+    ["a server error", async () => new Response("", { status: 500 }), { code: 3, http_status: 500 }],
+    [
+      "a failed fetch",
+      async () => {
+        throw new TypeError("Failed to fetch");
+      },
+      { code: 3, http_status: 0, exception: "TypeError: Failed to fetch" },
+    ],
+  ];
+
+  it.each(failures)("fails on %s and writes nothing", async (_, answer, expected) => {
+    const sim = install();
+    await documentsFolder();
+    vi.stubGlobal("fetch", vi.fn(answer));
+    const source = "http://127.0.0.1:9/x.pdf";
+    const target = `${folder}x.pdf`;
+    await expect(download(source, target)).rejects.toEqual(
+      expect.objectContaining({ ...expected, source, target }),
+    );
+    expect(await sim.files.list()).toEqual([]);
+  });
+
+  it("fails without fetching when asked to, or when the target folder does not exist", async () => {
+    const sim = install();
+    const fetch = vi.fn(async () => new Response("x"));
+    vi.stubGlobal("fetch", fetch);
+    await expect(download("http://127.0.0.1:9/x.pdf", `${folder}x.pdf`)).rejects.toMatchObject({ code: 1 });
+    await documentsFolder();
+    sim.transfer.failNext();
+    await expect(download("http://127.0.0.1:9/x.pdf", `${folder}x.pdf`)).rejects.toMatchObject({
+      code: 3,
+      http_status: 0,
+    });
+    expect(fetch).not.toHaveBeenCalled();
+    expect(sim.transfer.downloads).toHaveLength(2);
+  });
+
+  it("ignores the simulated connection type", async () => {
+    const sim = install();
+    await documentsFolder();
+    sim.network.set("none");
+    vi.stubGlobal("fetch", async () => new Response("x"));
+    await download("http://127.0.0.1:9/x.pdf", `${folder}x.pdf`);
+    expect(await sim.files.list()).toEqual(["x.pdf"]);
+  });
+});
+
+function open(path: string): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    g.cordova.plugins.fileOpener2.open(path, "application/pdf", { success: resolve, error: reject });
+  });
+}
+
+describe("document opener", () => {
+  it("shows an existing file, also by its decodeURI'd address, and closes by button or Escape", async () => {
+    const sim = install();
+    await sim.files.write("CMTR #2 ä.pdf", "%PDF");
+    const url = (await resolve(`${folder}CMTR%20%232%20%C3%A4.pdf`)).toURL();
+    await open(decodeURI(url));
+    const close = document.querySelector<HTMLButtonElement>("[role=dialog] button");
+    expect(close?.textContent).toBe("Close");
+    expect(document.querySelector("[role=dialog] embed")?.getAttribute("src")).toMatch(/^blob:/);
+    close?.click();
+    expect(document.querySelector("[role=dialog]")).toBeNull();
+
+    await open(url);
+    document
+      .querySelector("[role=dialog]")
+      ?.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+    expect(document.querySelector("[role=dialog]")).toBeNull();
+    expect(sim.opener.opened).toEqual([
+      { path: decodeURI(url), mime: "application/pdf" },
+      { path: url, mime: "application/pdf" },
+    ]);
+  });
+
+  it("reports a missing file and simulated failures, recording every call", async () => {
+    const sim = install();
+    await expect(open(`${folder}none.pdf`)).rejects.toEqual({ status: 9, message: "File not found" });
+    sim.opener.failNext("error");
+    await expect(open(`${folder}none.pdf`)).rejects.toEqual({ status: 9, message: "Simulated open failure" });
+    sim.opener.failNext("throws");
+    expect(() => g.cordova.plugins.fileOpener2.open(`${folder}x.pdf`, "application/pdf", {})).toThrow(Error);
+    expect(sim.opener.opened.map((o) => o.path)).toEqual([
+      `${folder}none.pdf`,
+      `${folder}none.pdf`,
+      `${folder}x.pdf`,
+    ]);
+    expect(document.querySelector("[role=dialog]")).toBeNull();
+  });
+});
+
+function scan(): Promise<Any> {
+  return new Promise((resolve, reject) => g.cordova.plugins.barcodeScanner.scan(resolve, reject));
+}
+
+describe("barcode scanner", () => {
+  it("gives queued outcomes in order: results, failures and a throw at once", async () => {
+    const sim = install("platform=iOS");
+    sim.scanner.queue({ text: "24H300_L01", format: "QR_CODE" });
+    sim.scanner.queue({ text: "", format: "", cancelled: true });
+    sim.scanner.queue({ error: "Camera busy" });
+    sim.scanner.queue({ throws: "No camera" });
+    await expect(scan()).resolves.toEqual({ text: "24H300_L01", format: "QR_CODE", cancelled: false });
+    await expect(scan()).resolves.toEqual({ text: "", format: "", cancelled: true });
+    await expect(scan()).rejects.toBe("Camera busy");
+    expect(() =>
+      g.cordova.plugins.barcodeScanner.scan(
+        () => {},
+        () => {},
+      ),
+    ).toThrow("No camera");
+  });
+
+  it("is missing on a platform other than Android and iOS", () => {
+    install("platform=browser");
+    expect(g.cordova.plugins.barcodeScanner).toBeUndefined();
+    expect(g.device.platform).toBe("browser");
+  });
+
+  it("lets a person pick a sample label in the chosen format, or cancel", async () => {
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async () =>
+        Response.json([{ code: "24H300_L01", grade: "E7018", diameter: "1/8", note: "Plain" }]),
+      ),
+    );
+    install();
+    const picked = scan();
+    await vi.waitFor(() => expect(document.querySelector("[role=dialog] li button")).not.toBeNull());
+    const label = document.querySelector<HTMLButtonElement>("[role=dialog] li button")!;
+    expect(label.textContent).toBe("24H300_L01 (E7018, 1/8, Plain)");
+    const format = document.querySelector<HTMLSelectElement>("[role=dialog] select")!;
+    format.value = "CODE_39";
+    label.click();
+    await expect(picked).resolves.toEqual({ text: "24H300_L01", format: "CODE_39", cancelled: false });
+    expect(document.querySelector("[role=dialog]")).toBeNull();
+
+    const cancelled = scan();
+    const cancel = [...document.querySelectorAll<HTMLButtonElement>("[role=dialog] button")].find(
+      (b) => b.textContent === "Cancel",
+    );
+    cancel?.click();
+    await expect(cancelled).resolves.toEqual({ text: "", format: "", cancelled: true });
+  });
+
+  it("scans a typed code, and shows no labels when they cannot be fetched", async () => {
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async () => new Response("", { status: 500 })),
+    );
+    install();
+    const typed = scan();
+    await vi.waitFor(() =>
+      expect(document.querySelector("[role=dialog] [role=status]")?.textContent).toBe("No sample labels."),
+    );
+    expect(document.querySelector("[role=dialog] li")).toBeNull();
+    const input = document.querySelector<HTMLInputElement>("[role=dialog] input")!;
+    input.value = "typed-1";
+    input.form?.dispatchEvent(new Event("submit", { cancelable: true }));
+    await expect(typed).resolves.toEqual({ text: "typed-1", format: "QR_CODE", cancelled: false });
+  });
+});
+
+describe("flashlight, status bar and outside addresses", () => {
+  it("switches the flashlight, and a simulated failure throws and changes nothing", () => {
+    const sim = install("platform=iOS");
+    const light = g.plugins.flashlight;
+    light.switchOn();
+    expect([sim.flashlight.on, light.isSwitchedOn()]).toEqual([true, true]);
+    sim.flashlight.failNext();
+    expect(() => light.switchOff()).toThrow(Error);
+    expect(sim.flashlight.on).toBe(true);
+    light.switchOff();
+    expect(sim.flashlight.on).toBe(false);
+  });
+
+  it("hides and shows the status bar", () => {
+    const sim = install();
+    g.StatusBar.hide();
+    expect([sim.statusBar.hidden, g.StatusBar.isVisible]).toEqual([true, false]);
+    g.StatusBar.show();
+    expect([sim.statusBar.hidden, g.StatusBar.isVisible]).toEqual([false, true]);
+  });
+
+  it("records outside addresses, and opens a tab only without ?noopen=1", async () => {
+    const windowOpen = vi.spyOn(window, "open").mockReturnValue(null);
+    const sim = install();
+    g.cordova.InAppBrowser.open("https://example.test/a", "_system");
+    g.navigator.app.loadUrl("https://example.test/b", { openExternal: true });
+    expect(sim.browser.opened).toEqual([
+      { url: "https://example.test/a", how: "system" },
+      { url: "https://example.test/b", how: "external" },
+    ]);
+    expect(windowOpen).not.toHaveBeenCalled();
+
+    const { installSimulator } = await import("../../simulator/install");
+    installSimulator(window as Any, { search: "?panel=0", dbName: "tabs" });
+    g.cordova.InAppBrowser.open("https://example.test/c", "_system");
+    expect(windowOpen).toHaveBeenCalledWith("https://example.test/c", "_blank", "noopener");
+    windowOpen.mockRestore();
+  });
+});
+
+describe("device and network information", () => {
+  it("takes the platform from the address, remembers it for the tab, and starts as Android", () => {
+    install();
+    expect(g.device.platform).toBe("Android");
+    install("platform=iOS");
+    install();
+    expect([g.device.platform, g.device.isVirtual]).toEqual(["iOS", true]);
+  });
+
+  it("reports the set connection type, remembers it, and fires offline and online on leaving and regaining", () => {
+    const sim = install();
+    const events: string[] = [];
+    for (const type of ["offline", "online"]) document.addEventListener(type, () => events.push(type));
+    expect(g.navigator.connection.type).toBe(g.Connection.WIFI);
+    sim.network.set("4g");
+    sim.network.set("none");
+    sim.network.set("none");
+    expect(g.navigator.connection.type).toBe(g.Connection.NONE);
+    sim.network.set("cellular");
+    expect(events).toEqual(["offline", "online"]);
+    expect(install().network.type).toBe("cellular");
+  });
+});
