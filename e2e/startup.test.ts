@@ -27,14 +27,70 @@ describe("start-up in the browser with the simulator", () => {
     await waitForApp(page);
   });
 
-  it("keeps the documents folder and a file put into it across a reload", async () => {
+  it("still starts when the app registers for deviceready after the bridge became ready", async () => {
+    const context = await session.browser.newContext({ userAgent: androidUserAgent });
+    // Hold the app's build back until the simulator has long fired deviceready.
+    await context.route("**/assets/*.js", async (route) => {
+      await new Promise((r) => setTimeout(r, 700));
+      await route.continue();
+    });
+    const page = await context.newPage();
+    await page.goto(`${session.service.url}/?panel=0`);
+    await page.evaluate(() => window.simulator.ready);
+    await waitForApp(page);
+    expect(await page.title()).toBe("CV Mobile");
+    await context.close();
+  });
+
+  it("creates the documents folder, and keeps it and a file put into it across a reload", async () => {
     const app = await session.open();
     await waitForApp(app.page);
-    await app.page.waitForFunction(() => window.simulator.files.list().then(() => true));
+    const folderExists = () =>
+      app.page.evaluate(
+        () =>
+          new Promise<boolean>((resolve) =>
+            // biome-ignore lint/suspicious/noExplicitAny: the plugin global is untyped here
+            (window as any).resolveLocalFileSystemURL(
+              "file:///persistent/CorvaneAlloysMobile/",
+              (entry: { isDirectory: boolean }) => resolve(entry.isDirectory),
+              () => resolve(false),
+            ),
+          ),
+      );
+    await expect.poll(folderExists).toBe(true);
     await app.page.evaluate(() => window.simulator.files.write("kept.pdf", "%PDF-1.4"));
     await app.reload();
     await waitForApp(app.page);
     expect(await app.page.evaluate(() => window.simulator.files.list())).toEqual(["kept.pdf"]);
+  });
+
+  it("keeps stored certificates across a reload, in order, when their files are there", async () => {
+    const app = await session.open();
+    await waitForApp(app.page);
+    const folder = "file:///persistent/CorvaneAlloysMobile/";
+    const map: Record<string, unknown> = {};
+    for (const id of ["B_2", "A_1", "10"]) {
+      await app.page.evaluate((name) => window.simulator.files.write(name, "%PDF-1.4"), `${id}.pdf`);
+      map[id] = {
+        id,
+        code: id,
+        heat: "",
+        lot: "",
+        diameter: "",
+        grade: "",
+        remoteFilePath: "",
+        localFilePath: `${folder}${id}.pdf`,
+      };
+    }
+    await app.page.evaluate(
+      (text) => localStorage.setItem("CVDataStore>certificates", text),
+      JSON.stringify(map),
+    );
+    await app.reload();
+    await waitForApp(app.page);
+    await app.page.waitForTimeout(5500);
+    const stored = await app.page.evaluate(() => localStorage.getItem("CVDataStore>certificates"));
+    expect(Object.keys(JSON.parse(stored!))).toEqual(["10", "B_2", "A_1"]);
   });
 
   it("in a plain desktop browser without the bridge starts at once and shows no error", async () => {
@@ -45,5 +101,6 @@ describe("start-up in the browser with the simulator", () => {
     expect(await page.title()).toBe("CV Mobile");
     expect(await page.locator(".cv-message-box").count()).toBe(0);
     expect(errors).toEqual([]);
+    expect(await page.evaluate(() => "resolveLocalFileSystemURL" in window)).toBe(false);
   });
 });
