@@ -95,19 +95,23 @@ export function openOverlay(win: SimWindow, title: string, onDismiss: () => void
   );
   const backdrop = el(win, "div", { class: "cvsim-backdrop" }, dialog);
   let open = true;
+  // Escape is heard on the whole page: focus may have left the dialog for the backdrop.
+  const onEscape = (event: KeyboardEvent) => {
+    if (event.key !== "Escape") return;
+    event.preventDefault();
+    event.stopPropagation();
+    close();
+    onDismiss();
+  };
   const close = () => {
     if (!open) return;
     open = false;
+    doc.removeEventListener("keydown", onEscape, true);
     backdrop.remove();
     if (before && typeof before.focus === "function" && before.isConnected) before.focus();
   };
+  doc.addEventListener("keydown", onEscape, true);
   dialog.addEventListener("keydown", (event) => {
-    if (event.key === "Escape") {
-      event.preventDefault();
-      close();
-      onDismiss();
-      return;
-    }
     if (event.key !== "Tab") return;
     const items = [...dialog.querySelectorAll<HTMLElement>(focusable)];
     if (items.length === 0) return;

@@ -16,6 +16,7 @@ background:#1d2733;color:#fff;cursor:pointer;box-shadow:0 1px 4px rgba(0,0,0,.4)
 .cvsim-panel{background:#fff;color:#111;border:1px solid #1d2733;border-radius:8px;padding:10px 12px;
 width:min(88vw,280px);max-height:70vh;overflow:auto;box-shadow:0 4px 16px rgba(0,0,0,.35);
 display:flex;flex-direction:column;gap:8px}
+.cvsim-panel[hidden]{display:none}
 .cvsim-panel h2,.cvsim-panel h3{margin:0;font-size:14px;font-weight:600}
 .cvsim-panel label{display:flex;justify-content:space-between;align-items:center;gap:8px}
 .cvsim-panel ul{margin:0;padding-left:18px;word-break:break-all}
@@ -129,6 +130,12 @@ export function installPanel(ctx: Context, deps: PanelDeps): void {
   deps.network.onChange(render);
   deps.core.loaded.then(render);
 
-  const root = el(win, "div", { class: "cvsim-panel-root" }, panel, toggle);
+  const root = el(
+    win,
+    "aside",
+    { class: "cvsim-panel-root", "aria-label": "Phone simulator" },
+    panel,
+    toggle,
+  );
   (doc.body ?? doc.documentElement).appendChild(root);
 }

@@ -271,3 +271,33 @@ describe("device and network information", () => {
     expect(install().network.type).toBe("cellular");
   });
 });
+
+describe("control panel", () => {
+  it("opens from its toggle, sets the connection at once and lists the documents folder", async () => {
+    const { installSimulator } = await import("../../simulator/install");
+    const sim = installSimulator(window as Any, { search: "?noopen=1", dbName: "panel" });
+    await sim.files.write("a.pdf", "x");
+    const toggle = document.querySelector<HTMLButtonElement>("button[aria-controls=cvsim-panel]")!;
+    const panel = document.getElementById("cvsim-panel")!;
+    expect([toggle.textContent, toggle.getAttribute("aria-expanded"), panel.hidden]).toEqual([
+      "Simulator",
+      "false",
+      true,
+    ]);
+    toggle.click();
+    expect([toggle.getAttribute("aria-expanded"), panel.hidden]).toEqual(["true", false]);
+    expect([...panel.querySelectorAll("li")].map((li) => li.textContent)).toEqual(["a.pdf"]);
+    const connection = document.getElementById("cvsim-connection") as HTMLSelectElement;
+    expect([...connection.options].map((o) => o.value)).toEqual(Object.values(g.Connection));
+    connection.value = "3g";
+    connection.dispatchEvent(new Event("change"));
+    expect(g.navigator.connection.type).toBe("3g");
+    await sim.files.write("b.pdf", "x");
+    expect([...panel.querySelectorAll("li")].map((li) => li.textContent)).toEqual(["a.pdf", "b.pdf"]);
+  });
+
+  it("is left out with ?panel=0", () => {
+    install();
+    expect(document.querySelector("button[aria-controls=cvsim-panel]")).toBeNull();
+  });
+});
