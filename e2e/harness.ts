@@ -74,7 +74,6 @@ export interface TestSession {
 export async function startSession(): Promise<TestSession> {
   const service = await startStandIn({
     port: 0,
-    chatPort: 0,
     db: ":memory:",
     www: "build/browser",
     quiet: true,
