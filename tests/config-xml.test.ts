@@ -41,7 +41,7 @@ const manifestEntries = (parent: string, tag: string) =>
     .flatMap((c) => Array.from(c.getElementsByTagName(tag)));
 
 const plugins = childrenOf(widget, "plugin");
-const pluginSpec = (name: string) =>
+const pluginVersion = (name: string) =>
   plugins.find((p) => p.getAttribute("name") === name)?.getAttribute("spec");
 
 describe("config.xml", () => {
@@ -157,7 +157,7 @@ describe("config.xml", () => {
     ],
     [
       "file download plugin at 2.x",
-      () => pluginSpec("cordova-plugin-file-transfer"),
+      () => pluginVersion("cordova-plugin-file-transfer"),
       expect.stringMatching(/^[~^]?2\./),
     ],
   ])("%s", (_what, read, expected) => {
@@ -180,7 +180,7 @@ describe("config.xml", () => {
     "cordova-plugin-media",
     "cordova-plugin-media-capture",
   ])("packages %s, with a version range", (name) => {
-    expect(pluginSpec(name)).toMatch(/\d/);
+    expect(pluginVersion(name)).toMatch(/\d/);
   });
 });
 
