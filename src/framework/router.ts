@@ -93,12 +93,13 @@ export class Router {
   }
 
   private async load(fragment: string): Promise<void> {
-    const ticket = ++this.sequence;
-    this.fragment.value = fragment;
     const config = this.find(fragment);
+    this.fragment.value = fragment;
+    // A mapped route without a screen changes nothing on display, nor a navigation under way.
+    if (config && config.moduleId === null) return;
+    const ticket = ++this.sequence;
     let moduleId: string;
-    if (config) {
-      if (config.moduleId === null) return;
+    if (config?.moduleId) {
       moduleId = config.moduleId;
     } else if (this.unknown) {
       moduleId = this.unknown.moduleId;
@@ -108,8 +109,18 @@ export class Router {
       return;
     }
     log("navigating to", fragment || "(start)", "→", moduleId);
-    const composed = acquire(this.registry, moduleId);
-    const proceed = await activateScreen(composed);
+    let composed: Composed;
+    let proceed: boolean;
+    try {
+      composed = acquire(this.registry, moduleId);
+      proceed = await activateScreen(composed);
+    } catch (error) {
+      // A screen that cannot be made or activated shows the unknown-route screen in its place.
+      console.error(error);
+      if (!this.unknown || moduleId === this.unknown.moduleId || ticket !== this.sequence) return;
+      composed = acquire(this.registry, this.unknown.moduleId);
+      proceed = await activateScreen(composed);
+    }
     if (!proceed || ticket !== this.sequence) return;
     this.active.value?.vm.deactivate?.();
     this.active.value = composed;

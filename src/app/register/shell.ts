@@ -1,4 +1,12 @@
+import { KeyValueStore } from "../../framework/kv-store";
 import type { ModuleRegistry } from "../../framework/registry";
+import type { Config } from "../common/config";
+import { storeName } from "../common/keys";
+import { NotFound } from "../shell/error";
+import { NotFoundView } from "../shell/error.view";
+import { Home } from "../shell/home";
+import { HomeView } from "../shell/home.view";
+import { registerPlaceholders } from "../shell/placeholders";
 import { Shell } from "../shell/shell";
 import { ShellView } from "../shell/shell.view";
 
@@ -6,6 +14,20 @@ import { ShellView } from "../shell/shell.view";
 // the routes until their own modules are built.
 
 export function registerShellModules(registry: ModuleRegistry): void {
-  registry.define("shell/shell", ["services/dks", "common/config"], () => new Shell(registry));
+  registry.define(
+    "shell/shell",
+    ["services/dks", "services/scanner", "common/config"],
+    (_dks: unknown, _scanner: unknown, config: Config) =>
+      new Shell(registry, config, new KeyValueStore(storeName)),
+  );
   registry.defineView("shell/shell", ShellView);
+  registry.define(
+    "shell/home",
+    ["common/config", "shell/shell"],
+    (config: Config, shell: Shell) => new Home(config, shell, new KeyValueStore(storeName)),
+  );
+  registry.defineView("shell/home", HomeView);
+  registry.define("shell/error", [], () => new NotFound());
+  registry.defineView("shell/error", NotFoundView);
+  registerPlaceholders(registry);
 }

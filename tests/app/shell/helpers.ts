@@ -1,0 +1,27 @@
+import { vi } from "vitest";
+import type { Config } from "../../../src/app/common/config";
+import { registerShellModules } from "../../../src/app/register/shell";
+import type { Home } from "../../../src/app/shell/home";
+import type { Shell } from "../../../src/app/shell/shell";
+import { ModuleRegistry } from "../../../src/framework/registry";
+
+/** The shell's modules as the app registers them, over stand-ins for the services they need. */
+export function shellModules() {
+  const registry = new ModuleRegistry();
+  const scanQR = vi.fn();
+  registry.define("services/dks", [], () => ({}));
+  registry.define("services/scanner", [], () => ({}));
+  registry.define("common/config", [], () => ({ scanQR }) as unknown as Config);
+  registry.define("certificates/list", [], () => ({}));
+  registry.defineView("certificates/list", () => null);
+  registerShellModules(registry);
+  const shell = registry.require<Shell>("shell/shell");
+  return { registry, shell, scanQR, home: () => registry.require<Home>("shell/home") };
+}
+
+export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** The stored text of a key of the app's store. */
+export function stored(key: string): string | null {
+  return localStorage.getItem(`CVDataStore>${key}`);
+}
