@@ -143,13 +143,13 @@ export class DocumentFiles {
         this.report(site, error);
         finish(site.label);
       };
-      const stored = text(certificate.localFilePath.value);
-      // The stored path keeps escapes of reserved characters; a file whose real name holds an
-      // escape-like "%xx" is found under the name as stored.
-      const names = [...new Set([localFileName(stored), stored.slice(stored.lastIndexOf("/") + 1)])];
-      let url: string;
+      // The stored path keeps escapes of reserved characters ("#" as "%23"); the file's name has
+      // the characters themselves.
+      const name = localFileName(certificate.localFilePath.value);
       try {
-        url = (getAppRootDir() as DirectoryEntry).toURL();
+        const appRootDir = getAppRootDir();
+        if (!appRootDir) throw new Error("The documents folder is not open");
+        const url = appRootDir.toURL();
         log(`deleteCertificate:${url}`);
         resolveUrl(
           url,
@@ -158,7 +158,7 @@ export class DocumentFiles {
               fail(reportSites.getDirectoryFail, typeMismatch);
               return;
             }
-            this.removeFile(folder as DirectoryEntry, names, finish, fail);
+            this.removeFile(folder as DirectoryEntry, name, finish, fail);
           },
           (error) => fail(reportSites.getDirectoryFail, error),
         );
@@ -170,15 +170,11 @@ export class DocumentFiles {
 
   private removeFile(
     folder: DirectoryEntry,
-    names: string[],
+    name: string,
     removed: () => void,
     fail: (site: ReportSite, error: unknown) => void,
   ): void {
-    const [name = "", ...others] = names;
-    const notFound = (error: unknown) =>
-      others.length > 0
-        ? this.removeFile(folder, others, removed, fail)
-        : fail(reportSites.getFileFail, error);
+    const notFound = (error: unknown) => fail(reportSites.getFileFail, error);
     try {
       folder.getFile(
         name,
@@ -189,7 +185,10 @@ export class DocumentFiles {
             return;
           }
           try {
-            file.remove(removed, (error) => fail(reportSites.fileDeleteFail, error));
+            file.remove(
+              () => removed(),
+              (error) => fail(reportSites.fileDeleteFail, error),
+            );
           } catch (error) {
             fail(reportSites.deleteRemoveUnhandled, error);
           }

@@ -1,0 +1,271 @@
+// @vitest-environment happy-dom
+import { h, render } from "preact";
+import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
+import { Certificate } from "../../src/app/certificates/certificate";
+import { CertificateList } from "../../src/app/certificates/list";
+import { ListView } from "../../src/app/certificates/list.view";
+import { DocumentFiles } from "../../src/app/common/document-files";
+import { resetDocumentsFolder } from "../../src/app/common/documents-folder";
+import { storedFilePath } from "../../src/app/common/local-names";
+import type { ReportError } from "../../src/app/common/request-defaults";
+import { registerCertificateModules } from "../../src/app/register/certificates";
+import { Dks } from "../../src/app/services/dks";
+import { acquire } from "../../src/framework/composition";
+import { closeAllDialogs } from "../../src/framework/dialog";
+import { KeyValueStore } from "../../src/framework/kv-store";
+import { ModuleRegistry } from "../../src/framework/registry";
+import { type FakePhone, folderUrl, installFakePhone } from "./fake-phone";
+
+let phone: FakePhone;
+let dks: Dks;
+let reportError: Mock<ReportError>;
+let files: DocumentFiles;
+let screen: CertificateList;
+let host: HTMLElement;
+
+const run = (ms = 20) => vi.advanceTimersByTimeAsync(ms);
+
+function store(id: string, fileName = "", extra: Record<string, unknown> = {}): Certificate {
+  const localFilePath = fileName ? storedFilePath(folderUrl + encodeURIComponent(fileName)) : "";
+  const certificate = new Certificate({
+    id,
+    code: `C-${id}`,
+    grade: "ER308L",
+    diameter: "0.035",
+    heat: "24H117",
+    lot: id,
+    localFilePath,
+    ...extra,
+  });
+  dks.createCertificate(certificate, () => {});
+  if (fileName) phone.files.set(fileName, "pdf");
+  return certificate;
+}
+
+const storedIds = () => Object.keys(JSON.parse(localStorage.getItem("CVDataStore>certificates") ?? "{}"));
+const listed = () => screen.certificates.value.map((c) => c.id.value);
+
+function boxes() {
+  return [...document.querySelectorAll(".cv-message-box")].map((box) => ({
+    title: box.querySelector(".modal-title")?.textContent,
+    message: box.querySelector(".modal-body")?.textContent,
+  }));
+}
+
+async function click(text: string) {
+  const button = [...document.querySelectorAll<HTMLButtonElement>(".cv-message-box button")].find(
+    (b) => b.textContent === text,
+  );
+  if (!button) throw new Error(`no button ${text}`);
+  button.click();
+  await run();
+}
+
+const direct = () => vi.mocked(dks.logError).mock.calls.map(([, url, line, column]) => [url, line, column]);
+const hooked = () => reportError.mock.calls.map(([, url, line, column]) => [url, line, column]);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  document.body.innerHTML =
+    '<div id="dialog-document-loading" class="modal fade"></div><div id="host"></div>';
+  host = document.getElementById("host") as HTMLElement;
+  localStorage.clear();
+  phone = installFakePhone();
+  resetDocumentsFolder(phone.folder);
+  dks = new Dks({ kv: new KeyValueStore("CVDataStore"), modalEmail: { show: vi.fn() } });
+  vi.spyOn(dks, "logError").mockImplementation(() => {});
+  reportError = vi.fn<ReportError>(() => true);
+  files = new DocumentFiles(dks, reportError, { scan: vi.fn() });
+  screen = new CertificateList(dks, files);
+});
+afterEach(() => {
+  screen.deactivate();
+  render(null, host);
+  closeAllDialogs();
+  phone.uninstall();
+  resetDocumentsFolder();
+  vi.useRealTimers();
+});
+
+describe("the view", () => {
+  it("shows only the empty-list entry and no delete-all button for an empty store", () => {
+    screen.activate();
+    render(h(ListView, { vm: screen }), host);
+    expect([...host.querySelectorAll("li")].map((li) => li.textContent)).toEqual([
+      "There are no CMTR documents currently available on this device. Scan a valid Corvane Alloys QR code to save CMTR documents to this device.",
+    ]);
+    expect(host.querySelector("[aria-label='Delete all']")).toBeNull();
+    expect(host.querySelector("h2")?.textContent).toBe("Material Test ReportsMTR's");
+  });
+
+  it("shows one entry per certificate with its five labelled values, View PDF and a trash button", async () => {
+    const a = store("L01", "a.pdf");
+    store("L02");
+    screen.activate();
+    render(h(ListView, { vm: screen }), host);
+    const entries = [...host.querySelectorAll("li")];
+    expect(entries).toHaveLength(2);
+    expect([...entries[0]!.querySelectorAll("b")].map((b) => b.textContent)).toEqual([
+      "Grade:",
+      "Diameter:",
+      "Heat:",
+      "Lot:",
+      "Code:",
+    ]);
+    expect(entries[0]!.querySelector(".cv-certificate-values")?.textContent).toBe(
+      "Grade: ER308LDiameter: 0.035Heat: 24H117Lot: L01Code: C-L01",
+    );
+    expect(host.querySelector("[aria-label='Delete all']")?.tagName).toBe("BUTTON");
+    const view = entries[0]!.querySelector<HTMLButtonElement>("button.cv-view-pdf");
+    expect(view?.textContent).toBe("View PDF");
+    expect(view?.querySelector("i")?.className).toContain("fa fa-file-pdf-o");
+    view?.click();
+    expect(phone.opened.map((o) => o.path)).toEqual([a.localFilePath.value]);
+    entries[1]!.querySelector<HTMLButtonElement>("[aria-label='Delete C-L02']")?.click();
+    await run();
+    expect(host.querySelectorAll("li")).toHaveLength(1);
+  });
+});
+
+describe("activation", () => {
+  it("is made anew on every visit", () => {
+    const registry = new ModuleRegistry();
+    registry.define("services/dks", [], () => dks);
+    registerCertificateModules(registry);
+    expect(acquire(registry, "certificates/list").vm).not.toBe(acquire(registry, "certificates/list").vm);
+  });
+
+  it("reads the store, gives true, and reads again at both notices of a refresh until deactivated", async () => {
+    store("L01");
+    const reads = vi.spyOn(dks, "getCertificates");
+    expect(screen.activate()).toBe(true);
+    expect(listed()).toEqual(["L01"]);
+    store("L02");
+    files.refreshCertificates();
+    // One read for the refresh itself, one per notice.
+    expect(reads).toHaveBeenCalledTimes(3);
+    expect(listed()).toEqual(["L01", "L02"]);
+    await run(50);
+    expect(reads).toHaveBeenCalledTimes(4);
+    screen.deactivate();
+    files.refreshCertificates();
+    await run(50);
+    expect(reads).toHaveBeenCalledTimes(5);
+  });
+});
+
+describe("deleting one certificate", () => {
+  it.each(["fulfilled", "rejected"])("reads the list again when the deletion is %s", async (outcome) => {
+    const a = store("L01");
+    const config = {
+      certificates: files.certificates,
+      viewCertificate: vi.fn(),
+      deleteCertificate: vi.fn(async (_certificate: Certificate) => {
+        dks.removeCertificate("L01", () => {});
+        if (outcome === "rejected") throw "getFileFail";
+        return true as const;
+      }),
+    };
+    screen = new CertificateList(dks, config);
+    screen.activate();
+    await screen.deleteCertificate(a);
+    expect(config.deleteCertificate).toHaveBeenCalledTimes(1);
+    expect(config.deleteCertificate.mock.calls[0]?.[0]).toBe(a);
+    expect(listed()).toEqual([]);
+  });
+
+  it("takes the entry away even when its file had already gone", async () => {
+    const a = store("L01", "a.pdf");
+    phone.files.clear();
+    screen.activate();
+    await Promise.all([screen.deleteCertificate(a), run()]);
+    expect(listed()).toEqual([]);
+    expect(hooked()).toEqual([["getFileFail", 89, 0]]);
+  });
+});
+
+describe("deleting all certificates", () => {
+  it("removes every file and the certificates that pointed at them; the rest stays", async () => {
+    store("L01", "a.pdf");
+    store("L02", "CMTR-24H300-#2.pdf");
+    store("L03", "CMTR-24H300-#2.pdf");
+    store("L04");
+    phone.files.set("stray.pdf", "pdf");
+    phone.folders.add("sub");
+    screen.activate();
+    screen.deleteAllCertificates();
+    await run();
+    expect(boxes()).toEqual([
+      { title: "Confirm Delete", message: "Are you sure you want to remove all documents from your list?" },
+    ]);
+    await click("Yes");
+    await run();
+    expect([...phone.files.keys()]).toEqual([]);
+    expect(storedIds()).toEqual(["L04"]);
+    expect(listed()).toEqual(["L04"]);
+    expect(hooked()).toEqual([
+      ["getFileFail", 89, 0],
+      ["getFileFail", 89, 0],
+      ["getFileFail", 89, 0],
+    ]);
+    // The sub-folder cannot be got as a file.
+    expect(direct()).toEqual([["getFileFail", 89, 0]]);
+    expect(boxes()).toEqual([]);
+  });
+
+  it("changes nothing on No", async () => {
+    store("L01", "a.pdf");
+    screen.activate();
+    screen.deleteAllCertificates();
+    await run();
+    await click("No");
+    await run();
+    expect([...phone.files.keys()]).toEqual(["a.pdf"]);
+    expect(storedIds()).toEqual(["L01"]);
+    expect(direct()).toEqual([]);
+  });
+
+  const anyRemaining =
+    "There was an error deleting some files. Try removing any remaining files individually.";
+  it.each([
+    [
+      "resolve",
+      "throws",
+      "listjs deleteAllCertificates unhandled exception",
+      39,
+      ["There was an error deleting some files. Try removing the remaining files individually."],
+    ],
+    [
+      "resolve",
+      "error",
+      "listjs getDirectoryFail",
+      122,
+      ["There was an error accessing the files directory. Try removing any remaining files individually."],
+    ],
+    ["readEntries", "error", "listjs readEntryFail", 109, [anyRemaining]],
+    ["readEntries", "throws", "listjs readEntryFail", 109, [anyRemaining]],
+    ["getFile", "error", "getFileFail", 89, []],
+    ["remove", "throws", "listjs getFileSuccess fileEntry.remove error", 65, []],
+    ["remove", "error", "fileDeleteFail", 106, [anyRemaining]],
+  ] as const)("%s %s: reports %s line %s, keeps the certificate", async (op, mode, label, line, messages) => {
+    store("L01", "a.pdf");
+    screen.activate();
+    screen.deleteAllCertificates();
+    await run();
+    phone.failNext(op, mode);
+    await click("Yes");
+    await run();
+    expect(direct()).toEqual([[label, line, 0]]);
+    expect(boxes()).toEqual(messages.map((message) => ({ title: "Oops!", message })));
+    expect(storedIds()).toEqual(["L01"]);
+    expect(hooked()).toEqual([]);
+  });
+
+  it("raises before asking when the documents folder was never opened", () => {
+    store("L01", "a.pdf");
+    resetDocumentsFolder();
+    screen.activate();
+    expect(() => screen.deleteAllCertificates()).toThrow();
+    expect(boxes()).toEqual([]);
+  });
+});

@@ -1,0 +1,306 @@
+// @vitest-environment happy-dom
+import { effect } from "@preact/signals";
+import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
+import { Certificate } from "../../src/app/certificates/certificate";
+import { DocumentFiles } from "../../src/app/common/document-files";
+import { resetDocumentsFolder } from "../../src/app/common/documents-folder";
+import type { ReportError } from "../../src/app/common/request-defaults";
+import { Dks } from "../../src/app/services/dks";
+import type { Receiver } from "../../src/app/services/scanner";
+import { closeAllDialogs } from "../../src/framework/dialog";
+import { KeyValueStore } from "../../src/framework/kv-store";
+import { isLoadingShown, showLoading } from "../../src/framework/loading";
+import { type FakePhone, folderUrl, installFakePhone } from "./fake-phone";
+
+let phone: FakePhone;
+let dks: Dks;
+let reportError: Mock<ReportError>;
+let scan: Mock<(receiver: Receiver, hint?: boolean) => void>;
+let files: DocumentFiles;
+
+const remote = "https://docs.test/files/cmtr/CMTR #24H300 #2.pdf";
+const localName = "CMTR-24H300-#2.pdf";
+const storedPath = `${folderUrl}CMTR-24H300-%232.pdf`;
+
+function record(id: string, extra: Record<string, unknown> = {}): Certificate {
+  const certificate = new Certificate({ id, code: id, remoteFilePath: remote, ...extra });
+  dks.createCertificate(certificate, () => {});
+  return certificate;
+}
+
+function stored(id: string): Record<string, unknown> | undefined {
+  return JSON.parse(localStorage.getItem("CVDataStore>certificates") ?? "{}")[id];
+}
+
+function boxes() {
+  return [...document.querySelectorAll(".cv-message-box")].map((box) => ({
+    title: box.querySelector(".modal-title")?.textContent,
+    message: box.querySelector(".modal-body")?.textContent,
+    buttons: [...box.querySelectorAll("button")].map((b) => b.textContent),
+  }));
+}
+
+async function click(text: string) {
+  const button = [...document.querySelectorAll<HTMLButtonElement>(".cv-message-box button")].find(
+    (b) => b.textContent === text,
+  );
+  if (!button) throw new Error(`no button ${text}`);
+  button.click();
+  await run();
+}
+
+/** Lets the answers come in: each answer of the fake phone comes in a timer of its own (1 ms apart). */
+const run = (ms = 20) => vi.advanceTimersByTimeAsync(ms);
+
+const reports = () =>
+  reportError.mock.calls.map(([message, url, line, column]) => ({ message, url, line, column }));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  document.body.innerHTML = '<div id="dialog-document-loading" class="modal fade"></div>';
+  localStorage.clear();
+  phone = installFakePhone();
+  resetDocumentsFolder(phone.folder);
+  dks = new Dks({ kv: new KeyValueStore("CVDataStore"), modalEmail: { show: vi.fn() } });
+  reportError = vi.fn<ReportError>(() => true);
+  scan = vi.fn<(receiver: Receiver, hint?: boolean) => void>();
+  files = new DocumentFiles(dks, reportError, { scan });
+});
+afterEach(() => {
+  closeAllDialogs();
+  phone.uninstall();
+  resetDocumentsFolder();
+  vi.useRealTimers();
+});
+
+describe("the shared certificate list", () => {
+  it("gives two change notices per refresh, the second 50 ms later with the same records", async () => {
+    record("A");
+    const seen: string[][] = [];
+    const stop = effect(() => {
+      seen.push(files.certificates.value.map((c) => String(c.id.value)));
+    });
+    files.refreshCertificates();
+    expect(seen).toEqual([[], ["A"]]);
+    await run(49);
+    expect(seen).toHaveLength(2);
+    await run(1);
+    expect(seen).toEqual([[], ["A"], ["A"]]);
+    stop();
+  });
+});
+
+describe("viewing a certificate", () => {
+  it("downloads a record without a local file, keeps the loading dialog up meanwhile, stores the decoded URL and opens it", async () => {
+    const certificate = record("A");
+    files.viewCertificate(certificate);
+    expect(isLoadingShown()).toBe(true);
+    expect(phone.downloads).toEqual([
+      { source: "https://docs.test/files/cmtr/CMTR%20%2324H300%20#2.pdf", target: folderUrl + localName },
+    ]);
+    await run();
+    expect([...phone.files.keys()]).toEqual([localName]);
+    expect(stored("A")?.localFilePath).toBe(storedPath);
+    expect(phone.opened).toEqual([{ path: storedPath, mime: "application/pdf" }]);
+    expect(isLoadingShown()).toBe(false);
+    expect(boxes()).toEqual([]);
+    expect(files.certificates.value.map((c) => c.localFilePath.value)).toEqual([storedPath]);
+  });
+
+  it("opens a downloaded file without downloading, and hides the dialog right after asking", () => {
+    phone.files.set(localName, "pdf");
+    files.viewCertificate(record("A", { localFilePath: storedPath }));
+    expect(phone.downloads).toEqual([]);
+    expect(phone.opened).toHaveLength(1);
+    expect(isLoadingShown()).toBe(false);
+  });
+
+  it("shows the box and reports line 28 when the opener cannot be asked", async () => {
+    phone.failNext("open", "throws");
+    files.viewCertificate(record("A", { localFilePath: storedPath }));
+    await run();
+    expect(isLoadingShown()).toBe(false);
+    expect(boxes()).toEqual([
+      { title: "Oops!", message: "There was an error opening the file.", buttons: ["Ok"] },
+    ]);
+    expect(reports()).toEqual([{ message: "{}", url: "fileOpener2.open unhandled", line: 28, column: 0 }]);
+  });
+
+  it("offers a new copy when the file does not open; the new copy overwrites and opens", async () => {
+    phone.files.set(localName, "old");
+    const certificate = record("A", { localFilePath: storedPath });
+    phone.failNext("open", "error");
+    files.viewCertificate(certificate);
+    await run();
+    expect(boxes()).toEqual([
+      {
+        title: "File Open Error",
+        message:
+          "Oops! We encountered an error while trying to open the document. Would you like to try downloading the document again?",
+        buttons: ["Download New Copy", "Close"],
+      },
+    ]);
+    document.querySelector<HTMLElement>(".modal.show")?.click();
+    expect(boxes()).toHaveLength(1);
+    await click("Download New Copy");
+    expect(phone.files.get(localName)).toContain("%2324H300");
+    expect(phone.opened).toHaveLength(2);
+    expect(boxes()).toEqual([]);
+    expect(reports()).toEqual([]);
+  });
+
+  it("does nothing more on Close", async () => {
+    phone.failNext("open", "error");
+    files.viewCertificate(record("A", { localFilePath: storedPath }));
+    await run();
+    await click("Close");
+    expect(phone.downloads).toEqual([]);
+    expect(boxes()).toEqual([]);
+  });
+});
+
+describe("a download that fails", () => {
+  const failedBox = {
+    title: "Application",
+    message: "There was an error downloding the certificate. Please try again.",
+    buttons: ["Ok"],
+  };
+
+  it.each([
+    ["the download service fails", `${remote}`, () => phone.failNext("download", "error")],
+    ["the download service is missing", `${remote}`, () => phone.uninstall()],
+    ["the name would be empty", "https://docs.test/files/#", () => {}],
+    ["the name would be ..", "https://docs.test/files/.#.", () => {}],
+    ["the name holds a backslash", "https://docs.test/files/..\\x.pdf", () => {}],
+    ["the documents folder is not open", remote, () => resetDocumentsFolder()],
+  ])("shows the box, refreshes and keeps the record as it was when %s", async (_case, address, arrange) => {
+    const certificate = record("A", { remoteFilePath: address });
+    arrange();
+    showLoading();
+    files.downloadCertificateFile(certificate);
+    await run();
+    expect(isLoadingShown()).toBe(false);
+    expect(boxes()).toEqual([failedBox]);
+    expect(stored("A")?.localFilePath).toBe("");
+    expect(files.certificates.value.map((c) => c.id.value)).toEqual(["A"]);
+    expect(reports()).toEqual([]);
+    expect(phone.files.size).toBe(0);
+  });
+
+  it("spares the record from the sweep while its PDF comes in", async () => {
+    const certificate = record("A");
+    const marks = vi.spyOn(dks, "markDownloading");
+    files.downloadCertificateFile(certificate);
+    expect(marks.mock.calls).toEqual([["A", true]]);
+    await run();
+    expect(marks.mock.calls).toEqual([
+      ["A", true],
+      ["A", false],
+    ]);
+  });
+
+  it("leaves the file and raises the store's error when the record was deleted meanwhile", async () => {
+    const certificate = record("A");
+    files.downloadCertificateFile(certificate);
+    dks.removeCertificate("A", () => {});
+    await expect(run()).rejects.toThrow("Unable to update certificate, it does not exist");
+    expect(phone.files.has(localName)).toBe(true);
+    expect(phone.opened).toEqual([]);
+  });
+});
+
+describe("deleting a certificate", () => {
+  it("removes the file whose name holds '#', then the record, refreshes and fulfils", async () => {
+    phone.files.set(localName, "pdf");
+    const certificate = record("A", { localFilePath: storedPath });
+    const notices = vi.fn();
+    const stop = effect(() => notices(files.certificates.value));
+    const settled = files.deleteCertificate(certificate);
+    await run();
+    await expect(settled).resolves.toBe(true);
+    expect(phone.files.size).toBe(0);
+    expect(stored("A")).toBeUndefined();
+    expect(notices).toHaveBeenCalledTimes(2);
+    expect(reports()).toEqual([]);
+    stop();
+  });
+
+  it.each([
+    ["the documents folder was never opened", () => resetDocumentsFolder(), "config deleteCertificate", 140],
+    ["the folder cannot be resolved", () => phone.failNext("resolve", "error"), "getDirectoryFail", 119],
+    ["the file is not there", () => phone.files.clear(), "getFileFail", 89],
+    [
+      "the name is a folder",
+      () => {
+        phone.files.clear();
+        phone.folders.add(localName);
+      },
+      "getFileFail",
+      89,
+    ],
+    [
+      "asking for the removal throws",
+      () => phone.failNext("remove", "throws"),
+      "config deleteCertificate",
+      71,
+    ],
+    ["the removal fails", () => phone.failNext("remove", "error"), "fileDeleteFail", 106],
+  ])("when %s: reports, removes the record, refreshes, then rejects", async (_case, arrange, label, line) => {
+    phone.files.set(localName, "pdf");
+    const certificate = record("A", { localFilePath: storedPath });
+    arrange();
+    const outcome = files.deleteCertificate(certificate).then(
+      () => "fulfilled",
+      () =>
+        files.certificates.value.length === 0 && stored("A") === undefined ? "rejected after" : "too early",
+    );
+    await run();
+    expect(await outcome).toBe("rejected after");
+    expect(reports()).toEqual([{ message: expect.any(String), url: label, line, column: 0 }]);
+    expect(boxes()).toEqual([]);
+  });
+
+  it("looks a never-downloaded record up under the empty name and still removes it", async () => {
+    const outcome = files.deleteCertificate(record("A")).catch(() => "rejected");
+    await run();
+    expect(await outcome).toBe("rejected");
+    expect(reports()).toEqual([{ message: '{"code":5}', url: "getFileFail", line: 89, column: 0 }]);
+    expect(stored("A")).toBeUndefined();
+  });
+});
+
+describe("the opener handlers for product PDFs and the scan", () => {
+  it("fileOpenError hides the dialog, shows the box and reports line 202", async () => {
+    showLoading();
+    files.fileOpenError({ status: 9, message: "File not found" });
+    await run();
+    expect(isLoadingShown()).toBe(false);
+    expect(boxes()).toEqual([
+      { title: "Oops!", message: "There was an error opening the file.", buttons: ["Ok"] },
+    ]);
+    expect(reports()).toEqual([
+      {
+        message: '{"status":9,"message":"File not found"}',
+        url: "fileOpenError android path",
+        line: 202,
+        column: 0,
+      },
+    ]);
+  });
+
+  it("fileOpenSuccess hides the dialog", () => {
+    showLoading();
+    files.fileOpenSuccess();
+    expect(isLoadingShown()).toBe(false);
+  });
+
+  it("scanQR starts a scan with the hint whose certificates are viewed", () => {
+    files.scanQR();
+    expect(scan).toHaveBeenCalledTimes(1);
+    const [receiver, hint] = scan.mock.calls[0] as [(c: Certificate) => void, boolean];
+    expect(hint).toBe(true);
+    phone.files.set(localName, "pdf");
+    receiver(record("A", { localFilePath: storedPath }));
+    expect(phone.opened).toEqual([{ path: storedPath, mime: "application/pdf" }]);
+  });
+});
