@@ -1,6 +1,6 @@
 import { batch, signal } from "@preact/signals";
 import { type ComponentChildren, createContext } from "preact";
-import { useContext, useEffect, useLayoutEffect, useRef } from "preact/hooks";
+import { useContext, useLayoutEffect, useRef } from "preact/hooks";
 
 // An off-canvas menu on the left edge with nested panels. The page beside it slides over to show it,
 // follows the finger while it is dragged open, and cannot be reached while the menu is open, so the
@@ -238,11 +238,11 @@ export function SideMenu({ control, id, label, panels, children }: SideMenuProps
   }, [control]);
 
   // Focus follows the menu: into the current panel when it opens, and to the right item when panels change.
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (open) firstFocusable(nav.current?.querySelector(`[data-panel="${current}"]`))?.focus();
     else control.takeFocusAfterClose()?.focus();
   }, [open]);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const before = previousTrail.current;
     previousTrail.current = trail;
     if (!open || before === trail) return;
