@@ -95,7 +95,7 @@ describe("the view", () => {
       "There are no CMTR documents currently available on this device. Scan a valid Corvane Alloys QR code to save CMTR documents to this device.",
     ]);
     expect(host.querySelector("[aria-label='Delete all']")).toBeNull();
-    expect(host.querySelector("h2")?.textContent).toBe("Material Test ReportsMTR's");
+    expect(host.querySelector("h1")?.textContent).toBe("Material Test ReportsMTR's");
   });
 
   it("shows one entry per certificate with its five labelled values, View PDF and a trash button", async () => {

@@ -46,10 +46,10 @@ export function ListView({ vm }: { vm: CertificateList }) {
   return (
     <section class="cv-certificates container-fluid py-3" aria-labelledby="cv-certificates-heading">
       <div class="cv-certificates-header">
-        <h2 id="cv-certificates-heading" class="h4 color-corvane mb-0">
+        <h1 id="cv-certificates-heading" class="h4 color-corvane mb-0">
           <span class="cv-wide-only">Material Test Reports</span>
           <span class="cv-narrow-only">MTR's</span>
-        </h2>
+        </h1>
         {certificates.length > 0 && (
           <button
             type="button"
