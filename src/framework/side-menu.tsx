@@ -182,11 +182,17 @@ export class SideMenuControl {
       event.preventDefault();
       this.dragOffset.value = Math.max(0, Math.min(this.width(), dx));
     };
+    // A link or picture under the pointer would otherwise start the browser's own drag and cancel ours.
+    const nativeDrag = (event: DragEvent) => {
+      if (track) event.preventDefault();
+    };
+    host.addEventListener("dragstart", nativeDrag);
     host.addEventListener("pointerdown", down);
     host.addEventListener("pointermove", move);
     host.addEventListener("pointerup", finish);
     host.addEventListener("pointercancel", finish);
     return () => {
+      host.removeEventListener("dragstart", nativeDrag);
       host.removeEventListener("pointerdown", down);
       host.removeEventListener("pointermove", move);
       host.removeEventListener("pointerup", finish);
