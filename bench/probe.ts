@@ -1,0 +1,104 @@
+import type { BrowserContext, Page } from "playwright-core";
+import { pageSource } from "./browser";
+
+// A watcher installed before any of the page's own scripts: it notes, in the page's own clock
+// (milliseconds since navigation start), the first animation frame in which the awaited element
+// exists with a non-zero box, timed once that frame's style and layout are done. The same rule
+// serves the app and the pages it is compared with. It looks once per frame and not on every
+// change of the document: a mutation observer querying a page that is being parsed in many small
+// pieces cost the static list page about half a second.
+
+export interface ProbeTarget {
+  /** The awaited elements; the last of them is the one that must have a box. */
+  selector: string;
+  /** How many of them must exist. */
+  count: number;
+}
+
+export interface ResourceSeen {
+  url: string;
+  initiatorType: string;
+  transferSize: number;
+  decodedBodySize: number;
+  responseEnd: number;
+}
+
+export interface ProbeResult {
+  /** When the first frame that shows them had been laid out (its paint follows). */
+  shown: number;
+  /** The browser's first contentful paint, when it reported one within a second of `shown`. */
+  firstContentfulPaint: number | null;
+  /** From the navigation timing: the document's first byte, and the end of DOMContentLoaded. */
+  responseStart: number | null;
+  domContentLoaded: number | null;
+  /** Resources whose response had ended by `shown`. */
+  resources: ResourceSeen[];
+}
+
+declare global {
+  interface Window {
+    __benchProbe?: { result?: ProbeResult };
+  }
+}
+
+function watch(target: ProbeTarget): void {
+  if (location.protocol !== "http:") return;
+  const state: { result?: ProbeResult } = {};
+  window.__benchProbe = state;
+  const frame = () => {
+    const all = document.querySelectorAll(target.selector);
+    const last = all.length >= target.count ? all[all.length - 1] : undefined;
+    const box = last?.getBoundingClientRect();
+    if (!box || box.width === 0 || box.height === 0) {
+      requestAnimationFrame(frame);
+      return;
+    }
+    // Asking for the box has laid the frame out; its paint is not counted (a task posted from
+    // here can wait behind other queued work, such as a web font's arrival, for a whole frame).
+    finish(performance.now());
+  };
+  const finish = (shown: number) => {
+    const resources = (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+      .filter((entry) => entry.responseEnd <= shown)
+      .map((entry) => ({
+        url: entry.name,
+        initiatorType: entry.initiatorType,
+        transferSize: entry.transferSize,
+        decodedBodySize: entry.decodedBodySize,
+        responseEnd: entry.responseEnd,
+      }));
+    const navigation = performance.getEntriesByType("navigation")[0] as
+      | PerformanceNavigationTiming
+      | undefined;
+    // The browser reports its first contentful paint after that paint: the result waits for it.
+    const settle = (paint: number | null) => {
+      if (state.result) return;
+      state.result = {
+        shown,
+        firstContentfulPaint: paint,
+        responseStart: navigation?.responseStart ?? null,
+        domContentLoaded: navigation?.domContentLoadedEventEnd || null,
+        resources,
+      };
+    };
+    new PerformanceObserver((list) => {
+      const paint = list.getEntriesByName("first-contentful-paint")[0];
+      if (paint) settle(paint.startTime);
+    }).observe({ type: "paint", buffered: true });
+    setTimeout(() => settle(null), 1000);
+  };
+  requestAnimationFrame(frame);
+}
+
+export async function installProbe(context: BrowserContext, target: ProbeTarget): Promise<void> {
+  await context.addInitScript({ content: pageSource(watch, target) });
+}
+
+/** Waits for the probe of the page's present document. */
+export async function probeResult(page: Page, timeoutMs = 30_000): Promise<ProbeResult> {
+  const handle = await page.waitForFunction(() => window.__benchProbe?.result, undefined, {
+    timeout: timeoutMs,
+    polling: 100,
+  });
+  return (await handle.jsonValue()) as ProbeResult;
+}

@@ -1,0 +1,163 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { parseArgs } from "node:util";
+import { startStandIn } from "../server/app";
+import { cpuSlowdown, launchBenchBrowser, phone } from "./browser";
+import { benchList, type ListReport } from "./list";
+import { prepareSite, siteRoot } from "./site";
+import { benchBytes, benchStartup, type LoadedFile, type PageTimes, type StartupReport } from "./startup";
+import { kb, ms, ratio, table, verdict } from "./stats";
+import { benchStore, type StoreRow } from "./store";
+
+// `npm run bench`: every measurement of the app side by side with its floor, in one run of one
+// browser, printed as tables and kept in bench/results/latest.json.
+
+const { values } = parseArgs({
+  options: { rounds: { type: "string", default: "15" }, only: { type: "string" } },
+});
+const rounds = Number(values.rounds);
+if (!Number.isInteger(rounds) || rounds < 1)
+  throw new Error(`--rounds must be a whole number above 0: ${values.rounds}`);
+const sections = new Set((values.only ?? "startup,store,bytes,list").split(","));
+
+const targets = { startupRatio: 2.5, storeRatio: 1.5, appJsGzipBytes: 40 * 1024, listRatio: 2 };
+
+function startupTable(r: StartupReport): string {
+  const row = (name: string, t: PageTimes) => [
+    name,
+    ms(t.shownMs),
+    ms(t.firstByteMs),
+    ms(t.domContentLoadedMs),
+    ms(t.firstContentfulPaintMs),
+  ];
+  return table(
+    `(a) Start-up: ms from navigation start, median of ${r.rounds} (warm HTTP cache, cold storage)`,
+    ["page", "shown", "first byte", "DOMContentLoaded", "first contentful paint"],
+    [
+      row("blank page", r.blank),
+      row("app: #applicationHost .cv-screen", r.app),
+      [
+        `app / blank (target ≤ ${targets.startupRatio}×)`,
+        `${ratio(r.ratio)} ${verdict(r.ratio <= targets.startupRatio)}`,
+        "",
+        "",
+        ratio(r.app.firstContentfulPaintMs / r.blank.firstContentfulPaintMs),
+      ],
+    ],
+  );
+}
+
+function storeTable(rows: StoreRow[]): string {
+  const last = rows[rows.length - 1]!;
+  const met = last.loadRatio <= targets.storeRatio && last.createRatio <= targets.storeRatio;
+  return [
+    table(
+      `(b) Certificate store vs bare JSON + localStorage (ms per operation, median of ${rounds})`,
+      ["records", "load", "floor", "ratio", "create", "floor", "ratio", "ops/sample"],
+      rows.map((r) => [
+        String(r.size),
+        ms(r.storeLoadMs),
+        ms(r.floorLoadMs),
+        ratio(r.loadRatio),
+        ms(r.storeCreateMs),
+        ms(r.floorCreateMs),
+        ratio(r.createRatio),
+        String(r.repeats),
+      ]),
+    ),
+    `target at ${last.size} records: load and create ≤ ${targets.storeRatio}× floor: ${verdict(met)}`,
+  ].join("\n");
+}
+
+function bytesTable(files: LoadedFile[]): string {
+  const kinds = [...new Set(files.map((f) => f.kind))];
+  const sum = (list: LoadedFile[], key: "transferBytes" | "decodedBytes" | "gzipBytes") =>
+    list.reduce((total, f) => total + f[key], 0);
+  const appJs = files.filter((f) => f.kind === "app JS");
+  return [
+    table(
+      "(c) JavaScript and CSS loaded before the first screen (cold HTTP cache)",
+      ["file", "kind", "transfer", "decoded", "gzip -9"],
+      [
+        ...files.map((f) => [f.url, f.kind, kb(f.transferBytes), kb(f.decodedBytes), kb(f.gzipBytes)]),
+        ...kinds.map((kind) => {
+          const list = files.filter((f) => f.kind === kind);
+          return [
+            `total ${kind}`,
+            `${list.length} files`,
+            kb(sum(list, "transferBytes")),
+            kb(sum(list, "decodedBytes")),
+            kb(sum(list, "gzipBytes")),
+          ];
+        }),
+      ],
+    ),
+    `target: app JS ≤ ${kb(targets.appJsGzipBytes)} gzipped: ${kb(sum(appJs, "gzipBytes"))} ${verdict(sum(appJs, "gzipBytes") <= targets.appJsGzipBytes)}`,
+  ].join("\n");
+}
+
+function listTable(r: ListReport): string {
+  const title = `(d) My CMTR's with 1000 stored certificates: navigation start to the last entry shown`;
+  if ("skipped" in r) return `${title}\nskipped: ${r.skipped}`;
+  return table(
+    `${title} (median of ${r.rounds})`,
+    ["page", "shown ms"],
+    [
+      [`static markup of the same ${r.entries} entries`, ms(r.staticMs)],
+      ["app, #certificates/list", ms(r.appMs)],
+      [
+        `app / static (target ≤ ${targets.listRatio}×)`,
+        `${ratio(r.ratio)} ${verdict(r.ratio <= targets.listRatio)}`,
+      ],
+    ],
+  );
+}
+
+async function main(): Promise<void> {
+  const began = Date.now();
+  await prepareSite();
+  const service = await startStandIn({ port: 0, chatPort: 0, db: ":memory:", www: siteRoot, quiet: true });
+  const browser = await launchBenchBrowser();
+  const results: Record<string, unknown> = {
+    date: new Date().toISOString(),
+    chromium: browser.version(),
+    cpuSlowdown,
+    phone,
+    rounds,
+    targets,
+  };
+  const print = (text: string) => console.log(`\n${text}`);
+  try {
+    console.log(
+      `Chromium ${browser.version()}, CPU slowed ${cpuSlowdown}×, ${phone.viewport.width}×${phone.viewport.height} @${phone.deviceScaleFactor}x`,
+    );
+    if (sections.has("startup")) {
+      results.startup = await benchStartup(browser, service.url, rounds);
+      print(startupTable(results.startup as StartupReport));
+    }
+    if (sections.has("store")) {
+      const { rows, slowdown } = await benchStore(browser, service.url, rounds);
+      results.store = rows;
+      results.measuredSlowdown = slowdown;
+      print(storeTable(rows));
+      console.log(`(a fixed loop ran ${slowdown.toFixed(2)}× slower on the throttled page than unthrottled)`);
+    }
+    if (sections.has("bytes")) {
+      results.bytes = await benchBytes(browser, service.url);
+      print(bytesTable(results.bytes as LoadedFile[]));
+    }
+    if (sections.has("list")) {
+      results.list = await benchList(browser, service.url, rounds);
+      print(listTable(results.list as ListReport));
+    }
+  } finally {
+    await browser.close();
+    await service.close();
+  }
+  const folder = join(import.meta.dirname, "results");
+  mkdirSync(folder, { recursive: true });
+  writeFileSync(join(folder, "latest.json"), `${JSON.stringify(results, null, 2)}\n`);
+  console.log(`\nTook ${((Date.now() - began) / 1000).toFixed(0)} s; results in bench/results/latest.json`);
+}
+
+await main();

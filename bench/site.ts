@@ -1,0 +1,79 @@
+import { cpSync, existsSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { build } from "vite";
+
+// What the stand-in serves to the benchmark: a copy of the browser build, so that a rebuild by
+// someone else during the run changes nothing, with the benchmark's own pages beside the app on
+// the same origin.
+
+const root = resolve(import.meta.dirname, "..");
+export const benchOut = join(root, "build/bench");
+export const siteRoot = join(benchOut, "www");
+
+/** Address paths of the benchmark's pages, from the site root. */
+export const benchPages = {
+  blank: "/bench/blank.html",
+  store: "/bench/store.html",
+  listStatic: "/bench/list-static.html",
+} as const;
+
+const blankPage = `<!DOCTYPE html>
+<html lang="en">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1.0" />
+    <title>Blank</title>
+  </head>
+  <body>
+    <p>A blank page with one line of text.</p>
+  </body>
+</html>
+`;
+
+const storePage = `<!DOCTYPE html>
+<html lang="en">
+  <head>
+    <meta charset="utf-8" />
+    <title>Store</title>
+    <script src="store-entry.js"></script>
+  </head>
+  <body></body>
+</html>
+`;
+
+export async function prepareSite(): Promise<void> {
+  const browserBuild = join(root, "build/browser");
+  if (!existsSync(join(browserBuild, "index.html"))) {
+    throw new Error('The browser build is missing: run "npm run build:browser" first (npm run bench does).');
+  }
+  rmSync(benchOut, { recursive: true, force: true });
+  cpSync(browserBuild, siteRoot, { recursive: true });
+  const pages = join(siteRoot, "bench");
+  mkdirSync(pages, { recursive: true });
+  writeFileSync(join(pages, "blank.html"), blankPage);
+  writeFileSync(join(pages, "store.html"), storePage);
+  await build({
+    configFile: false,
+    root,
+    logLevel: "warn",
+    publicDir: false,
+    define: { __BROWSER_BUILD__: "true" },
+    build: {
+      outDir: pages,
+      emptyOutDir: false,
+      target: "es2020",
+      minify: true,
+      lib: {
+        entry: join(root, "bench/store-entry.ts"),
+        formats: ["iife"],
+        name: "storeBench",
+        fileName: () => "store-entry.js",
+      },
+    },
+  });
+}
+
+/** Adds a page to the served site (the static list is made from the running app). */
+export function writeSitePage(path: string, html: string): void {
+  writeFileSync(join(siteRoot, path), html);
+}
