@@ -233,6 +233,34 @@ describe("deleting certificates", () => {
     ]);
     expect(await page.locator(".cv-message-box").count()).toBe(0);
   });
+
+  it("delete all without a documents folder asks nothing; the failure reaches the window error hook", async () => {
+    const app = await session.open({
+      userAgent: androidUserAgent,
+      platform: "Android",
+      query: { hold: "1" },
+    });
+    const { page } = app;
+    const record = { id: "X_1", code: "X_1", heat: "X", lot: "1", diameter: "", grade: "" };
+    await page.evaluate(
+      (text) => localStorage.setItem("CVDataStore>certificates", text),
+      JSON.stringify({ X_1: { ...record, remoteFilePath: "", localFilePath: `${folderUrl}x.pdf` } }),
+    );
+    await app.reload();
+    await page.evaluate(() => {
+      window.simulator.fs.failNext("requestFileSystem", "error");
+      window.simulator.release();
+    });
+    await waitForApp(page);
+    await showList(page);
+    await session.clearReceived();
+    await page.getByRole("button", { name: "Delete all" }).click();
+    await expect.poll(async () => (await session.received("logerror")).length).toBe(1);
+    const [report] = await session.received<{ Message: string; Url: string }>("logerror");
+    expect(report?.Message).toContain("The documents folder is not open");
+    expect(await page.locator(".cv-message-box").count()).toBe(0);
+    expect(await entry(page, "1").count()).toBe(1);
+  });
 });
 
 describe("the My CMTR's screen", () => {
