@@ -33,7 +33,13 @@ export function ModalEmailView({ vm }: { vm: EmailDialog }) {
           <input
             id="emailAddress"
             class="form-control"
-            type="email"
+            // A text field with the e-mail keyboard: an e-mail input would strip the blanks around
+            // the address before the check could refuse them.
+            type="text"
+            inputMode="email"
+            autoComplete="email"
+            autoCapitalize="off"
+            spellcheck={false}
             placeholder="Enter email"
             value={vm.email.value}
             onInput={(event) => {
