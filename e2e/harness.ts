@@ -67,7 +67,13 @@ export interface TestSession {
   /** What the stand-in received: "logerror" | "emailcert" | "contactus". */
   received<T = Record<string, unknown>>(kind: string): Promise<T[]>;
   clearReceived(): Promise<void>;
-  failNext(rule: { path: string; status?: number; statusText?: string; notJson?: boolean }): Promise<void>;
+  failNext(rule: {
+    path: string;
+    status?: number;
+    statusText?: string;
+    notJson?: boolean;
+    drop?: boolean;
+  }): Promise<void>;
   close(): Promise<void>;
 }
 

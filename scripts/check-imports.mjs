@@ -32,8 +32,14 @@ for (const rule of rules) {
     for (const match of text.matchAll(/(?:from|import)\s*\(?\s*["']([^"']+)["']/g)) {
       const spec = match[1];
       if (!spec.startsWith(".")) continue;
-      const target = relative(root, resolve(join(file, ".."), spec)).split(sep).join("/");
-      if (rule.forbidden.some((f) => target === f || target.startsWith(`${f}/`) || target === f.replace(/\.ts$/, ""))) {
+      const target = relative(root, resolve(join(file, ".."), spec))
+        .split(sep)
+        .join("/");
+      if (
+        rule.forbidden.some(
+          (f) => target === f || target.startsWith(`${f}/`) || target === f.replace(/\.ts$/, ""),
+        )
+      ) {
         problems.push(`${relative(root, file)} imports ${spec}`);
       }
     }
