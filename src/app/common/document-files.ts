@@ -95,7 +95,8 @@ export class DocumentFiles {
     };
     this.store.markDownloading(id, true);
     try {
-      if (!isSafeLocalName(name) || folderPath === null) throw new Error(`No safe local name: ${name}`);
+      if (folderPath === null) throw new Error("The documents folder is not open");
+      if (!isSafeLocalName(name)) throw new Error(`Not a safe local file name: ${JSON.stringify(name)}`);
       download(
         sourceAddressOf(remote),
         folderPath + name,
