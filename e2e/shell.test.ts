@@ -106,6 +106,17 @@ describe("the side menu", () => {
     await menu(page).getByRole("button", { name: "Products" }).click();
     await menu(page).getByRole("button", { name: "SAW & Flux" }).click();
     await menu(page).getByRole("heading", { name: "SAW & Flux" }).waitFor();
+    // Once slid in, the panel's items lie inside the menu, where a finger can reach them.
+    await page.waitForTimeout(400);
+    const inside = await page.evaluate(() => {
+      const box = document.getElementById("my-menu")!.getBoundingClientRect();
+      const links = document.querySelectorAll('[data-panel="catSaw"] a');
+      return [...links].every((a) => {
+        const r = a.getBoundingClientRect();
+        return r.width > 0 && r.left >= box.left && r.right <= box.right;
+      });
+    });
+    expect(inside).toBe(true);
     await menuItem(page, "Chrome Moly").click();
     await page.locator('#pageHost .cv-screen[data-module="products/index"]').waitFor();
     expect(await page.evaluate(() => location.hash)).toBe("#products/index");

@@ -30,6 +30,7 @@ interface Tracking {
   dragging: boolean;
 }
 
+const noScroll: FocusOptions = { preventScroll: true };
 const focusable = "a[href], button:not([disabled]), input, select, textarea, [tabindex]:not([tabindex='-1'])";
 
 /** The menu's control handle: whether it is open and which panel is current. */
@@ -245,7 +246,8 @@ export function SideMenu({ control, id, label, panels, children }: SideMenuProps
 
   // Focus follows the menu: into the current panel when it opens, and to the right item when panels change.
   useLayoutEffect(() => {
-    if (open) firstFocusable(nav.current?.querySelector(`[data-panel="${current}"]`))?.focus();
+    // Without preventScroll the browser scrolls the panel box to a panel that is still sliding in.
+    if (open) firstFocusable(nav.current?.querySelector(`[data-panel="${current}"]`))?.focus(noScroll);
     else control.takeFocusAfterClose()?.focus();
   }, [open]);
   useLayoutEffect(() => {
@@ -255,7 +257,7 @@ export function SideMenu({ control, id, label, panels, children }: SideMenuProps
     const panel = nav.current?.querySelector(`[data-panel="${current}"]`);
     const left = before.length > trail.length ? before[before.length - 1] : undefined;
     const opener = left ? panel?.querySelector<HTMLElement>(`[data-opens="${left}"]`) : null;
-    (opener ?? firstFocusable(panel))?.focus();
+    (opener ?? firstFocusable(panel))?.focus(noScroll);
   }, [trail]);
 
   const onKeyDown = (event: KeyboardEvent) => {
