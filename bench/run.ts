@@ -5,7 +5,7 @@ import { startStandIn } from "../server/app";
 import { cpuSlowdown, launchBenchBrowser, phone } from "./browser";
 import { benchList, type ListReport } from "./list";
 import { prepareSite, siteRoot } from "./site";
-import { benchBytes, benchStartup, type LoadedFile, type PageTimes, type StartupReport } from "./startup";
+import { benchBytes, benchStartup, type LoadedFile, type StartupReport } from "./startup";
 import { kb, ms, ratio, table, verdict } from "./stats";
 import { benchStore, type StoreRow } from "./store";
 
@@ -23,28 +23,21 @@ const sections = new Set((values.only ?? "startup,store,bytes,list").split(","))
 const targets = { startupRatio: 2.5, storeRatio: 1.5, appJsGzipBytes: 40 * 1024, listRatio: 2 };
 
 function startupTable(r: StartupReport): string {
-  const row = (name: string, t: PageTimes) => [
-    name,
-    ms(t.shownMs),
-    ms(t.firstByteMs),
-    ms(t.domContentLoadedMs),
-    ms(t.firstContentfulPaintMs),
-  ];
-  return table(
-    `(a) Start-up: ms from navigation start, median of ${r.rounds} (warm HTTP cache, cold storage)`,
-    ["page", "shown", "first byte", "DOMContentLoaded", "first contentful paint"],
-    [
-      row("blank page", r.blank),
-      row("app: #applicationHost .cv-screen", r.app),
-      [
-        `app / blank (target ≤ ${targets.startupRatio}×)`,
-        `${ratio(r.ratio)} ${verdict(r.ratio <= targets.startupRatio)}`,
-        "",
-        "",
-        ratio(r.app.firstContentfulPaintMs / r.blank.firstContentfulPaintMs),
-      ],
-    ],
-  );
+  return [
+    table(
+      `(a) Start-up: ms from navigation start, median of ${r.rounds} (warm HTTP cache, cold storage)`,
+      ["page", "shown", "÷ blank", "first byte", "DOMContentLoaded", "first contentful paint"],
+      r.rows.map((row) => [
+        row.name,
+        ms(row.times.shownMs),
+        ratio(row.ratio),
+        ms(row.times.firstByteMs),
+        ms(row.times.domContentLoadedMs),
+        ms(row.times.firstContentfulPaintMs),
+      ]),
+    ),
+    `target: app shown ≤ ${targets.startupRatio}× blank: ${ratio(r.ratio)} ${verdict(r.ratio <= targets.startupRatio)}`,
+  ].join("\n");
 }
 
 function storeTable(rows: StoreRow[]): string {

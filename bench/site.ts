@@ -1,4 +1,4 @@
-import { cpSync, existsSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { build } from "vite";
 
@@ -13,6 +13,8 @@ export const siteRoot = join(benchOut, "www");
 /** Address paths of the benchmark's pages, from the site root. */
 export const benchPages = {
   blank: "/bench/blank.html",
+  blankStyled: "/bench/blank-styled.html",
+  appPlain: "/bench/app-plain.html",
   store: "/bench/store.html",
   listStatic: "/bench/list-static.html",
 } as const;
@@ -41,6 +43,25 @@ const storePage = `<!DOCTYPE html>
 </html>
 `;
 
+/**
+ * Pages that tell where the app's start-up time goes: the blank page with the app's style sheets,
+ * and the app without the phone bridge (as a plain desktop page). Both sit in /bench/ with a base
+ * address of the site root, so the app's relative addresses resolve as they do from "/".
+ */
+function readingAids(index: string): Record<string, string> {
+  const base = '<base href="../" />';
+  const sheets = index.match(/<link rel="(?:alternate )?stylesheet"[^>]*>/g) ?? [];
+  return {
+    [benchPages.blankStyled]: blankPage.replace(
+      "</head>",
+      `  ${[base, ...sheets].join("\n    ")}\n  </head>`,
+    ),
+    [benchPages.appPlain]: index
+      .replace("<head>", `<head>\n    ${base}`)
+      .replace(/\s*<script src="cordova\.js"[^>]*><\/script>/, ""),
+  };
+}
+
 export async function prepareSite(): Promise<void> {
   const browserBuild = join(root, "build/browser");
   if (!existsSync(join(browserBuild, "index.html"))) {
@@ -51,6 +72,8 @@ export async function prepareSite(): Promise<void> {
   const pages = join(siteRoot, "bench");
   mkdirSync(pages, { recursive: true });
   writeFileSync(join(pages, "blank.html"), blankPage);
+  const index = readFileSync(join(siteRoot, "index.html"), "utf8");
+  for (const [path, html] of Object.entries(readingAids(index))) writeFileSync(join(siteRoot, path), html);
   writeFileSync(join(pages, "store.html"), storePage);
   await build({
     configFile: false,

@@ -96,10 +96,16 @@ export interface PageTimes {
   domContentLoadedMs: number;
 }
 
+export interface StartupRow {
+  name: string;
+  times: PageTimes;
+  /** Shown, against the blank page's. */
+  ratio: number;
+}
+
 export interface StartupReport {
-  blank: PageTimes;
-  app: PageTimes;
-  /** app / blank of the time shown. */
+  rows: StartupRow[];
+  /** The app's ratio, which the target is about. */
   ratio: number;
   rounds: number;
 }
@@ -114,18 +120,24 @@ function medians(t: VariantTimes): PageTimes {
 }
 
 export async function benchStartup(browser: Browser, origin: string, rounds: number): Promise<StartupReport> {
-  const [blank, app] = await interleaved(
-    browser,
-    origin,
-    [
-      { name: "blank", url: origin + benchPages.blank, target: blankLine },
-      { name: "app", url: appAddress(origin), target: firstScreen },
-    ],
-    rounds,
-    2,
-  );
-  const report = { blank: medians(blank!), app: medians(app!), rounds: blank!.shownMs.length };
-  return { ...report, ratio: report.app.shownMs / report.blank.shownMs };
+  const variants: Variant[] = [
+    { name: "blank page", url: origin + benchPages.blank, target: blankLine },
+    { name: "app", url: appAddress(origin), target: firstScreen },
+    // Reading aids: what the style sheets alone cost, and what the app costs without the bridge.
+    { name: "blank page + the app's style sheets", url: origin + benchPages.blankStyled, target: blankLine },
+    {
+      name: "app without cordova.js (plain desktop page)",
+      url: `${origin}${benchPages.appPlain}?panel=0&noopen=1#`,
+      target: firstScreen,
+    },
+  ];
+  const times = await interleaved(browser, origin, variants, rounds, 2);
+  const blank = medians(times[0]!);
+  const rows = times.map((t) => {
+    const m = medians(t);
+    return { name: t.name, times: m, ratio: m.shownMs / blank.shownMs };
+  });
+  return { rows, ratio: rows[1]!.ratio, rounds: times[0]!.shownMs.length };
 }
 
 export type ResourceKind = "app JS" | "phone bridge JS (cordova.js)" | "outside JS" | "CSS";

@@ -25,14 +25,16 @@ export function verdict(met: boolean): string {
   return met ? "ok" : "MISSED";
 }
 
-/** Columns padded to their widest cell; numbers (cells starting with a digit) aligned right. */
+/** Columns padded to their widest cell; columns of numbers (cells starting with a digit) aligned right. */
 export function table(
   title: string,
   header: readonly string[],
   rows: readonly (readonly string[])[],
 ): string {
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((row) => (row[i] ?? "").length)));
-  const numeric = header.map((_, i) => rows.length > 0 && rows.every((row) => /^[\d.-]/.test(row[i] ?? "")));
+  const numeric = header.map(
+    (_, i) => rows.some((row) => row[i]) && rows.every((row) => !row[i] || /^[\d.-]/.test(row[i])),
+  );
   const line = (cells: readonly string[]) =>
     cells
       .map((cell, i) => (numeric[i] ? cell.padStart(widths[i]!) : cell.padEnd(widths[i]!)))
