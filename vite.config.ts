@@ -1,11 +1,14 @@
-import { cpSync, existsSync, mkdirSync } from "node:fs";
+import { cpSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { defineConfig, loadEnv, type Plugin } from "vite";
+import { trimCss, usedWords } from "./scripts/trim-css.mjs";
 
 const root = import.meta.dirname;
 
 // Vendor style sheets and fonts are copied, not bundled, so that the page keeps its
-// style sheets separate and in order (the dark theme must stay an alternate sheet).
+// style sheets separate and in order (the dark theme must stay an alternate sheet). The two
+// vendor sheets lose the rules for classes that nothing in the app names: parsing and matching
+// the whole kit would cost the first screen more than everything else together.
 const vendorFiles: [string, string][] = [
   ["node_modules/bootstrap/dist/css/bootstrap.min.css", "content/vendor/bootstrap.min.css"],
   ["node_modules/fork-awesome/css/fork-awesome.min.css", "content/vendor/fork-awesome.min.css"],
@@ -20,10 +23,12 @@ function copyStatic(outDir: string): Plugin {
     apply: "build",
     writeBundle() {
       cpSync(join(root, "content"), join(outDir, "content"), { recursive: true });
+      const used = usedWords(["src", "simulator", "index.html", "content"].map((p) => join(root, p)));
       for (const [from, to] of vendorFiles) {
         const target = join(outDir, to);
         mkdirSync(dirname(target), { recursive: true });
-        cpSync(join(root, from), target);
+        if (to.endsWith(".css")) writeFileSync(target, trimCss(readFileSync(join(root, from), "utf8"), used));
+        else cpSync(join(root, from), target);
       }
     },
   };

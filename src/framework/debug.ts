@@ -10,8 +10,27 @@ export function isDebug(): boolean {
   return debugMode;
 }
 
+let pending: unknown[][] = [];
+
+function flush(): void {
+  const lines = pending;
+  pending = [];
+  for (const parts of lines) console.log("[cv]", ...parts);
+}
+
+/**
+ * Writes progress to the console in debug mode. Lines are written in order once the current
+ * work has yielded, so that logging never holds up drawing a screen.
+ */
 export function log(...parts: unknown[]): void {
-  if (debugMode) console.log("[cv]", ...parts);
+  if (!debugMode) return;
+  if (pending.length === 0) {
+    const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => void })
+      .requestIdleCallback;
+    if (idle) idle(flush, { timeout: 200 });
+    else setTimeout(flush, 0);
+  }
+  pending.push(parts);
 }
 
 /** An internal fault of the framework: raised in debug mode, otherwise only logged. */

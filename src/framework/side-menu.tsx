@@ -1,6 +1,6 @@
 import { batch, signal } from "@preact/signals";
 import { type ComponentChildren, createContext } from "preact";
-import { useContext, useLayoutEffect, useRef } from "preact/hooks";
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 
 // An off-canvas menu on the left edge with nested panels. The page beside it slides over to show it,
 // follows the finger while it is dragged open, and cannot be reached while the menu is open, so the
@@ -236,6 +236,10 @@ export function SideMenu({ control, id, label, panels, children }: SideMenuProps
   const currentTitle = panels.find((p) => p.id === current)?.title ?? "";
   const canGoBack = trail.length > 1;
   const previousTrail = useRef(trail);
+  // Panels off the current trail are built after the first screen has been drawn: nobody can
+  // reach them sooner, and the first screen should not wait for them.
+  const [allPanels, setAllPanels] = useState(false);
+  useEffect(() => setAllPanels(true), []);
 
   useLayoutEffect(() => {
     control.element = nav.current;
@@ -312,6 +316,7 @@ export function SideMenu({ control, id, label, panels, children }: SideMenuProps
             {panels.map((panel) => {
               const depth = trail.indexOf(panel.id);
               const where = panel.id === current ? "is-current" : depth >= 0 ? "is-behind" : "is-ahead";
+              const built = allPanels || depth >= 0;
               return (
                 <div
                   key={panel.id}
@@ -320,7 +325,7 @@ export function SideMenu({ control, id, label, panels, children }: SideMenuProps
                   aria-hidden={where === "is-current" ? undefined : "true"}
                 >
                   <ul class="cv-menu-list" aria-label={panel.title}>
-                    {panel.content}
+                    {built && panel.content}
                   </ul>
                 </div>
               );

@@ -171,6 +171,8 @@ describe("the iOS flashlight", () => {
     await vi.advanceTimersByTimeAsync(300);
     answer({ cancelled: true });
     expect(scannerCalls).toBe(1);
+    // Debug lines are written once the current work has yielded.
+    await vi.advanceTimersByTimeAsync(250);
     const lines = logged.mock.calls
       .map((call) => call.join(" "))
       .filter((l) => l.includes("flashlight error:"));

@@ -122,6 +122,7 @@ describe("choosing in the side menu", () => {
     const { shell } = await mountShell();
     shell.menu.open();
     tap(opener("products"));
+    await settle();
     tap(opener("catSaw"));
     await settle();
     const event = tap(link("Chrome Moly", "catSaw"));
