@@ -1,5 +1,5 @@
-import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
-import { findChromium } from "../e2e/harness";
+import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
+import { launchBrowser } from "../e2e/harness";
 
 // One headless Chromium shaped like a phone: a 390×844 screen at three device pixels per CSS
 // pixel, and the page's CPU slowed four times.
@@ -7,20 +7,8 @@ import { findChromium } from "../e2e/harness";
 export const cpuSlowdown = 4;
 export const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true } as const;
 
-export async function launchBenchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    // Without a sandbox only where Chromium refuses one (running as root).
-    chromiumSandbox: process.getuid?.() !== 0,
-    args: [
-      "--disable-gpu",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
-  });
+export function launchBenchBrowser(): Promise<Browser> {
+  return launchBrowser();
 }
 
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {

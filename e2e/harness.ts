@@ -28,6 +28,9 @@ export function findChromium(): string {
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
+    headless: true,
+    // Without a sandbox only where Chromium refuses one (running as root).
+    chromiumSandbox: process.getuid?.() !== 0,
     args: [
       "--disable-gpu",
       "--no-first-run",

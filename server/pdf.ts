@@ -59,7 +59,7 @@ export async function renderCertificatePdf(certs: CertificateRow[]): Promise<Uin
     font: regular,
     color: ink,
   });
-  page.drawText("requirements of the applicable specification.", {
+  page.drawText("requirements of its AWS / ASME classification.", {
     x: 48,
     y: 146,
     size: 10,

@@ -15,6 +15,7 @@ import { closeAllDialogs } from "../../src/framework/dialog";
 import { KeyValueStore } from "../../src/framework/kv-store";
 import { ModuleRegistry } from "../../src/framework/registry";
 import { type FakePhone, folderUrl, installFakePhone } from "./fake-phone";
+import { pressBoxButton } from "./message-boxes";
 
 let phone: FakePhone;
 let dks: Dks;
@@ -53,11 +54,7 @@ function boxes() {
 }
 
 async function click(text: string) {
-  const button = [...document.querySelectorAll<HTMLButtonElement>(".cv-message-box button")].find(
-    (b) => b.textContent === text,
-  );
-  if (!button) throw new Error(`no button ${text}`);
-  button.click();
+  pressBoxButton(text);
   await run();
 }
 

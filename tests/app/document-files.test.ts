@@ -11,6 +11,7 @@ import { closeAllDialogs } from "../../src/framework/dialog";
 import { KeyValueStore } from "../../src/framework/kv-store";
 import { isLoadingShown, showLoading } from "../../src/framework/loading";
 import { type FakePhone, folderUrl, installFakePhone } from "./fake-phone";
+import { boxes, pressBoxButton } from "./message-boxes";
 
 let phone: FakePhone;
 let dks: Dks;
@@ -32,20 +33,8 @@ function stored(id: string): Record<string, unknown> | undefined {
   return JSON.parse(localStorage.getItem("CVDataStore>certificates") ?? "{}")[id];
 }
 
-function boxes() {
-  return [...document.querySelectorAll(".cv-message-box")].map((box) => ({
-    title: box.querySelector(".modal-title")?.textContent,
-    message: box.querySelector(".modal-body")?.textContent,
-    buttons: [...box.querySelectorAll("button")].map((b) => b.textContent),
-  }));
-}
-
 async function click(text: string) {
-  const button = [...document.querySelectorAll<HTMLButtonElement>(".cv-message-box button")].find(
-    (b) => b.textContent === text,
-  );
-  if (!button) throw new Error(`no button ${text}`);
-  button.click();
+  pressBoxButton(text);
   await run();
 }
 

@@ -8,6 +8,7 @@ import { closeAllDialogs } from "../../src/framework/dialog";
 import { send, setFetch } from "../../src/framework/http";
 import { KeyValueStore } from "../../src/framework/kv-store";
 import { isLoadingShown, showLoading } from "../../src/framework/loading";
+import { boxes, pressBoxButton } from "./message-boxes";
 
 type Handler = (url: string, init: RequestInit) => Response | Promise<Response>;
 
@@ -30,24 +31,12 @@ function reports() {
 }
 
 /** The message boxes on screen: title, message, buttons. */
-function boxes() {
-  return [...document.querySelectorAll(".cv-message-box")].map((box) => ({
-    title: box.querySelector(".modal-title")?.textContent,
-    message: box.querySelector(".modal-body")?.textContent,
-    buttons: [...box.querySelectorAll("button")].map((b) => b.textContent),
-  }));
-}
-
 async function settle() {
   for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
 }
 
 function click(text: string) {
-  const button = [...document.querySelectorAll<HTMLButtonElement>(".cv-message-box button")].find(
-    (b) => b.textContent === text,
-  );
-  if (!button) throw new Error(`no button ${text}`);
-  button.click();
+  pressBoxButton(text);
 }
 
 beforeEach(() => {

@@ -8,6 +8,7 @@ import { closeAllDialogs } from "../../src/framework/dialog";
 import { setFetch } from "../../src/framework/http";
 import { KeyValueStore } from "../../src/framework/kv-store";
 import { isLoadingShown } from "../../src/framework/loading";
+import { boxes, pressBoxButton } from "./message-boxes";
 
 type Global = Record<string, unknown>;
 type Answer = { ok: (r: unknown) => void; fail: (e: unknown) => void };
@@ -53,20 +54,8 @@ const toasts = () =>
     html: t.innerHTML,
   }));
 
-function boxes() {
-  return [...document.querySelectorAll(".cv-message-box")].map((box) => ({
-    title: box.querySelector(".modal-title")?.textContent,
-    message: box.querySelector(".modal-body")?.textContent,
-    buttons: [...box.querySelectorAll("button")].map((b) => b.textContent),
-  }));
-}
-
 async function click(text: string) {
-  const button = [...document.querySelectorAll<HTMLButtonElement>(".cv-message-box button")].find(
-    (b) => b.textContent === text,
-  );
-  if (!button) throw new Error(`no button ${text}`);
-  button.click();
+  pressBoxButton(text);
   await vi.advanceTimersByTimeAsync(0);
 }
 
