@@ -29,15 +29,9 @@ class LiveChatPlaceholders extends Component {
 }
 
 function NavItem({ vm, entry }: { vm: Shell; entry: NavEntry }) {
+  // The Products item only opens its panel; the product page is chosen further in, so it takes no mark.
   if (entry.moduleId === productPageModuleId) {
-    return (
-      <MenuOpener
-        panel={productsPanelId}
-        label={entry.title}
-        icon={entry.icon}
-        selected={entry.isActive.value}
-      />
-    );
+    return <MenuOpener panel={productsPanelId} label={entry.title} icon={entry.icon} />;
   }
   if (addressOf(entry) === liveChatRoute) {
     return (

@@ -94,14 +94,19 @@ describe("the side menu's panels", () => {
     });
   });
 
-  it("marks the active screen's item as selected, following the route", async () => {
+  it("marks the active screen's item as selected, following the route, but never the Products opener", async () => {
     const { shell } = await mountShell("mtrsearch/mtrsearch");
     const selected = () => [...menu().querySelectorAll(".is-selected")].map((li) => li.textContent!.trim());
     expect(selected()).toEqual(["Search CMTR's"]);
+    shell.router.navigate("contactus");
+    await settle();
+    await settle();
+    expect(selected()).toEqual(["Contact Us"]);
     shell.router.navigate("products/index");
     await settle();
     await settle();
-    expect(selected()).toEqual(["Products"]);
+    expect(shell.router.activeModuleId.value).toBe("products/index");
+    expect(selected()).toEqual([]);
   });
 });
 
