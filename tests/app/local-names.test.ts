@@ -24,6 +24,13 @@ describe("a certificate's local name and download address", () => {
       "a-b-c-d.pdf",
       `${dir}a%09%C2%A0b%E2%80%83c%0Ad.pdf`,
     ],
+    // The Unicode white-space set: NEXT LINE is in it, the byte-order mark is not.
+    [
+      "next line, and a byte-order mark",
+      `${dir}a\u0085b\ufeffc.pdf`,
+      "a-b\ufeffc.pdf",
+      `${dir}a%C2%85b%EF%BB%BFc.pdf`,
+    ],
     ["one #", `${dir}CMTR #24H200.pdf`, "CMTR-24H200.pdf", `${dir}CMTR%20%2324H200.pdf`],
     ["two #", `${dir}CMTR #24H300 #2.pdf`, "CMTR-24H300-#2.pdf", `${dir}CMTR%20%2324H300%20#2.pdf`],
     ["no /", "CMTR 7 #1.pdf", "CMTR-7-1.pdf", "CMTR%207%20%231.pdf"],

@@ -3,12 +3,13 @@
 /**
  * The local file name of a server address: the text after its last "/", each run of white space
  * (any Unicode white space) as one "-", and its first "#" removed. Two addresses that end in the
- * same name share one local file.
+ * same name share one local file. White space is the Unicode set itself: `\s` would miss NEXT LINE
+ * and take in the byte-order mark.
  */
 export function localNameOf(remoteFilePath: string): string {
   return remoteFilePath
     .slice(remoteFilePath.lastIndexOf("/") + 1)
-    .replace(/\s+/gu, "-")
+    .replace(/\p{White_Space}+/gu, "-")
     .replace("#", "");
 }
 
