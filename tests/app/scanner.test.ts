@@ -171,6 +171,22 @@ describe("the iOS flashlight", () => {
     ]);
     expect(boxes()).toEqual([]);
   });
+
+  it("also logs a failure the flashlight reports through its error callback", async () => {
+    setDebug(true);
+    const logged = vi.spyOn(console, "log").mockImplementation(() => {});
+    phone("iOS");
+    flashlight.switchOn.mockImplementation((_ok: () => void, fail: (e: unknown) => void) => fail("no torch"));
+    scanner.scan(receiver);
+    await vi.advanceTimersByTimeAsync(300);
+    answer({ cancelled: true });
+    await vi.advanceTimersByTimeAsync(250);
+    const lines = logged.mock.calls
+      .map((call) => call.join(" "))
+      .filter((l) => l.includes("flashlight error:"));
+    expect(lines).toEqual(['[cv] flashlight error:"no torch"']);
+    expect(scannerCalls).toBe(1);
+  });
 });
 
 describe("a code that is not a QR code", () => {

@@ -33,10 +33,11 @@ function messageText(failure: unknown): string | undefined {
 }
 
 function flashlight(on: boolean): void {
+  const logged = (error: unknown) => log(`flashlight error:${jsonText(error)}`);
   try {
-    switchFlashlight(on);
+    switchFlashlight(on, logged);
   } catch (error) {
-    log(`flashlight error:${jsonText(error)}`);
+    logged(error);
   }
 }
 
