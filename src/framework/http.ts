@@ -21,6 +21,8 @@ export interface HttpFailure {
   /** The answer's body text ("" when none). */
   readonly responseText: string;
   readonly url: string;
+  /** The parse error itself, for an answer that does not parse; absent otherwise. */
+  readonly error?: unknown;
 }
 
 export interface HttpHandlers<T> {
@@ -99,7 +101,7 @@ async function exchange(request: HttpRequest): Promise<{ data: unknown } | HttpF
   try {
     return { data: JSON.parse(text) };
   } catch (error) {
-    return { status: response.status, errorText: String(error), responseText: text, url: request.url };
+    return { status: response.status, errorText: String(error), responseText: text, url: request.url, error };
   }
 }
 

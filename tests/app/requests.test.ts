@@ -227,30 +227,42 @@ describe("fetching a certificate by code", () => {
     expect(boxes().at(-1)).toMatchObject({ title, message, buttons: ["Ok"] });
   });
 
-  it("reports a failed request at line 98 with the code, and shows the Error! box", async () => {
-    handler = (url) =>
-      url.endsWith("/logerror")
-        ? new Response("{}")
-        : new Response("x", { status: 500, statusText: "Internal Server Error" });
-    showLoading();
-    dks.downloadCertificate("24H117_L03", vi.fn());
-    await settle();
-    expect(isLoadingShown()).toBe(false);
-    const own = reports().find((r) => r.Url === "dksjs downloadCertificate");
-    expect(own).toMatchObject({
-      Message: '"Internal Server Error" QR_CODE value: 24H117_L03',
-      LineNumber: 98,
-      ColNumber: 0,
-    });
-    expect(boxes()).toEqual([
-      {
-        title: "Error!",
-        message:
-          "Oops! There was an error processing the QR code. Please contact support if you continue to experience this error.",
-        buttons: ["Ok"],
-      },
-    ]);
-  });
+  it.each([
+    [
+      "an HTTP error gives its status text in quotes",
+      () => new Response("x", { status: 500, statusText: "Internal Server Error" }),
+      '"Internal Server Error" QR_CODE value: 24H117_L03',
+    ],
+    [
+      "an answer that is not JSON gives its parse error as an object",
+      () => new Response("<html>", { status: 200 }),
+      "{} QR_CODE value: 24H117_L03",
+    ],
+    [
+      "a network failure gives the empty text in quotes",
+      () => Promise.reject(new TypeError("Failed to fetch")),
+      '"" QR_CODE value: 24H117_L03',
+    ],
+  ])(
+    "reports a failed request at line 98 with the code, and shows the Error! box: %s",
+    async (_n, answer, message) => {
+      handler = (url) => (url.endsWith("/logerror") ? new Response("{}") : (answer() as Response));
+      showLoading();
+      dks.downloadCertificate("24H117_L03", vi.fn());
+      await settle();
+      expect(isLoadingShown()).toBe(false);
+      const own = reports().find((r) => r.Url === "dksjs downloadCertificate");
+      expect(own).toMatchObject({ Message: message, LineNumber: 98, ColNumber: 0 });
+      expect(boxes()).toEqual([
+        {
+          title: "Error!",
+          message:
+            "Oops! There was an error processing the QR code. Please contact support if you continue to experience this error.",
+          buttons: ["Ok"],
+        },
+      ]);
+    },
+  );
 
   it("ends quietly when the guard refuses: no report, no own box, dialog hidden", async () => {
     online("none");

@@ -76,7 +76,9 @@ export class Dks extends CertificateStore {
         failure: (failure: HttpFailure) => {
           hideLoading();
           if (failure.errorText === canceled) return;
-          this.logError(`${jsonText(failure.errorText)} QR_CODE value: ${code}`, site.label, site.line, 0);
+          // The error value as the report carries it: the status text in quotes, or "{}" for a parse error.
+          const value = "error" in failure ? failure.error : failure.errorText;
+          this.logError(`${jsonText(value)} QR_CODE value: ${code}`, site.label, site.line, 0);
           void showMessage(messages.requestFailed, messages.errorTitle);
         },
       });
