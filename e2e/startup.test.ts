@@ -1,3 +1,4 @@
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { androidUserAgent, startSession, type TestSession, waitForApp } from "./harness";
 
@@ -8,6 +9,21 @@ beforeAll(async () => {
 afterAll(async () => {
   await session?.close();
 });
+
+/** Whether the documents folder is in the phone's file system. */
+function folderExists(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) =>
+        // biome-ignore lint/suspicious/noExplicitAny: the plugin global is untyped here
+        (window as any).resolveLocalFileSystemURL(
+          "file:///persistent/CorvaneAlloysMobile/",
+          (entry: { isDirectory: boolean }) => resolve(entry.isDirectory),
+          () => resolve(false),
+        ),
+      ),
+  );
+}
 
 describe("start-up in the browser with the simulator", () => {
   it("reads the loading title before start and the application title after", async () => {
@@ -22,9 +38,12 @@ describe("start-up in the browser with the simulator", () => {
     const { page } = await session.open({ query: { hold: "1" }, userAgent: androidUserAgent });
     await page.waitForTimeout(300);
     expect(await page.locator("#applicationHost").innerHTML()).toBe("");
-    expect(await page.evaluate(() => window.simulator.files.list())).toEqual([]);
+    expect(await page.title()).toBe("Corvane Alloys Mobile");
+    // An empty folder lists as [] too, so ask whether the folder is there at all.
+    expect(await folderExists(page)).toBe(false);
     await page.evaluate(() => window.simulator.release());
     await waitForApp(page);
+    await expect.poll(() => folderExists(page)).toBe(true);
   });
 
   it("still starts when the app registers for deviceready after the bridge became ready", async () => {
@@ -45,19 +64,7 @@ describe("start-up in the browser with the simulator", () => {
   it("creates the documents folder, and keeps it and a file put into it across a reload", async () => {
     const app = await session.open();
     await waitForApp(app.page);
-    const folderExists = () =>
-      app.page.evaluate(
-        () =>
-          new Promise<boolean>((resolve) =>
-            // biome-ignore lint/suspicious/noExplicitAny: the plugin global is untyped here
-            (window as any).resolveLocalFileSystemURL(
-              "file:///persistent/CorvaneAlloysMobile/",
-              (entry: { isDirectory: boolean }) => resolve(entry.isDirectory),
-              () => resolve(false),
-            ),
-          ),
-      );
-    await expect.poll(folderExists).toBe(true);
+    await expect.poll(() => folderExists(app.page)).toBe(true);
     await app.page.evaluate(() => window.simulator.files.write("kept.pdf", "%PDF-1.4"));
     await app.reload();
     await waitForApp(app.page);
