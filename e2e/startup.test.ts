@@ -46,6 +46,18 @@ describe("start-up in the browser with the simulator", () => {
     await expect.poll(() => folderExists(page)).toBe(true);
   });
 
+  it("loads the stored certificates and sweeps them five seconds later, without waiting for the bridge", async () => {
+    const { page } = await session.open({ query: { hold: "1" }, userAgent: androidUserAgent });
+    const stored = () => page.evaluate(() => localStorage.getItem("CVDataStore>certificates"));
+    await page.waitForTimeout(4000);
+    expect(await stored()).toBeNull();
+    // The sweep finds no documents folder yet, checks nothing and writes the empty map.
+    await expect.poll(stored, { timeout: 3000 }).toBe("{}");
+    expect(await page.locator("#applicationHost").innerHTML()).toBe("");
+    await page.evaluate(() => window.simulator.release());
+    await waitForApp(page);
+  });
+
   it("still starts when the app registers for deviceready after the bridge became ready", async () => {
     const context = await session.browser.newContext({ userAgent: androidUserAgent });
     // Hold the app's build back until the simulator has long fired deviceready.
