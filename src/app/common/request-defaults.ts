@@ -54,10 +54,5 @@ export function installRequestDefaults(dks: Dks, win: Window = window): ReportEr
   });
 
   win.onerror = (message, source, line, column) => reportError(message, source, line, column);
-  // Errors thrown inside promise callbacks are uncaught errors too.
-  win.addEventListener("unhandledrejection", (event) => {
-    const reason = event.reason;
-    reportError(reason instanceof Error ? String(reason) : jsonText(reason), win.location.href, 0, 0);
-  });
   return reportError;
 }
