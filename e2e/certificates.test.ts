@@ -4,6 +4,7 @@ import { sampleCodes } from "../server/sample-data";
 import {
   type AppPage,
   androidUserAgent,
+  folderExists,
   messageBox,
   type OpenOptions,
   seriousViolations,
@@ -36,17 +37,7 @@ async function openApp(options: OpenOptions = {}): Promise<AppPage> {
 /** The app is up and its documents folder is open. */
 async function ready(page: Page): Promise<void> {
   await waitForApp(page);
-  await page.waitForFunction(
-    () =>
-      new Promise<boolean>((resolve) =>
-        // biome-ignore lint/suspicious/noExplicitAny: the plugin global is untyped here
-        (window as any).resolveLocalFileSystemURL(
-          "file:///persistent/CorvaneAlloysMobile/",
-          () => resolve(true),
-          () => resolve(false),
-        ),
-      ),
-  );
+  await expect.poll(() => folderExists(page)).toBe(true);
 }
 
 /** Scans a QR code from the header, tapping the hint away, and waits until its PDF was opened. */

@@ -167,3 +167,18 @@ export async function seriousViolations(page: Page): Promise<{ id: string; nodes
   });
   return results;
 }
+
+/** Whether the documents folder is in the phone's file system. */
+export function folderExists(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) =>
+        // biome-ignore lint/suspicious/noExplicitAny: the plugin global is untyped here
+        (window as any).resolveLocalFileSystemURL(
+          "file:///persistent/CorvaneAlloysMobile/",
+          (entry: { isDirectory: boolean }) => resolve(entry.isDirectory),
+          () => resolve(false),
+        ),
+      ),
+  );
+}

@@ -1,6 +1,5 @@
-import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { androidUserAgent, startSession, type TestSession, waitForApp } from "./harness";
+import { androidUserAgent, folderExists, startSession, type TestSession, waitForApp } from "./harness";
 
 let session: TestSession;
 beforeAll(async () => {
@@ -9,21 +8,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await session?.close();
 });
-
-/** Whether the documents folder is in the phone's file system. */
-function folderExists(page: Page): Promise<boolean> {
-  return page.evaluate(
-    () =>
-      new Promise<boolean>((resolve) =>
-        // biome-ignore lint/suspicious/noExplicitAny: the plugin global is untyped here
-        (window as any).resolveLocalFileSystemURL(
-          "file:///persistent/CorvaneAlloysMobile/",
-          (entry: { isDirectory: boolean }) => resolve(entry.isDirectory),
-          () => resolve(false),
-        ),
-      ),
-  );
-}
 
 describe("start-up in the browser with the simulator", () => {
   it("reads the loading title before start and the application title after", async () => {

@@ -1,6 +1,5 @@
-import { KeyValueStore } from "../framework/kv-store";
 import type { ModuleRegistry } from "../framework/registry";
-import { storeName } from "./common/keys";
+import { dataStore } from "./common/keys";
 import { boot } from "./main-boot";
 import { createModalEmail } from "./modal/modalEmail";
 import { ModalEmailView } from "./modal/modalEmail.view";
@@ -17,7 +16,7 @@ export function registerModules(registry: ModuleRegistry): void {
   registry.define(
     "services/dks",
     ["certificates/certificate", "modal/modalEmail"],
-    (_c: unknown, modalEmail) => createDks({ kv: new KeyValueStore(storeName), modalEmail }),
+    (_c: unknown, modalEmail) => createDks({ kv: dataStore(), modalEmail }),
   );
   registerCertificateModules(registry);
   registerShellModules(registry);

@@ -71,3 +71,24 @@ export function resolveUrl(
     throw new BridgeError("unavailable", "The file system");
   g.resolveLocalFileSystemURL(url, success, error);
 }
+
+/** The file system's error for an entry of the wrong kind (a folder where a file was asked for). */
+export const typeMismatch: FileError = { code: 11 };
+
+/**
+ * Gets an existing file of the folder by name, creating nothing. A missing name, or a folder of
+ * that name, reaches `error`; a folder that cannot be asked throws at once.
+ */
+export function getExistingFile(
+  folder: DirectoryEntry,
+  name: string,
+  success: (file: FileEntry) => void,
+  error: (e: FileError) => void,
+): void {
+  folder.getFile(
+    name,
+    { create: false },
+    (entry) => (entry.isFile ? success(entry) : error(typeMismatch)),
+    error,
+  );
+}

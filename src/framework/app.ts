@@ -2,12 +2,8 @@ import { composeRoot } from "./composition";
 import { log } from "./debug";
 import type { ModuleRegistry } from "./registry";
 
-// The application object: its title, its start and its root screen.
-
-export interface AppStartOptions {
-  /** Called once the page is ready, to install the router and the dialog facility. */
-  install?: () => void;
-}
+// The application object: its title, its start and its root screen. The router comes with the
+// root screen that maps it, and the dialog facility puts its host on the page at its first dialog.
 
 function pageReady(): Promise<void> {
   if (document.readyState !== "loading") return Promise.resolve();
@@ -21,11 +17,10 @@ export class Application {
 
   constructor(private readonly registry: ModuleRegistry) {}
 
-  /** Sets the page title, waits for the page, installs the facilities. */
-  async start(options: AppStartOptions = {}): Promise<void> {
+  /** Sets the page title and waits for the page. */
+  async start(): Promise<void> {
     document.title = this.title;
     await pageReady();
-    options.install?.();
     log("application started");
   }
 

@@ -57,11 +57,6 @@ export function showDialog<R>(
   });
 }
 
-/** How many dialogs are open (for tests and for stacking). */
-export function openDialogCount(): number {
-  return open.value.length;
-}
-
 const focusable = "button, [href], input, select, textarea, [tabindex]:not([tabindex='-1'])";
 
 function DialogFrame({ dialog, onTop }: { dialog: OpenDialog; onTop: boolean }) {

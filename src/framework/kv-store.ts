@@ -3,7 +3,6 @@
 export interface TextStorage {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
-  removeItem(key: string): void;
 }
 
 export class KeyValueStore {
@@ -24,9 +23,5 @@ export class KeyValueStore {
   /** Stores the value's text form (null as "null"). Throws when the storage refuses (full). */
   set(key: string, value: unknown): void {
     this.storage.setItem(this.key(key), String(value));
-  }
-
-  remove(key: string): void {
-    this.storage.removeItem(this.key(key));
   }
 }

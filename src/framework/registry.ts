@@ -49,10 +49,6 @@ export class ModuleRegistry {
     return this.definitions.has(id);
   }
 
-  isCreated(id: string): boolean {
-    return this.instances.has(id);
-  }
-
   require<T = unknown>(id: string): T {
     if (this.instances.has(id)) return this.instances.get(id) as T;
     const definition = this.definitions.get(id);

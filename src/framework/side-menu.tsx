@@ -92,27 +92,21 @@ export function SideMenu({ control, id, label, panels, children }: SideMenuProps
           onClick={onClick}
         >
           <div class="cv-menu-bar cv-menu-bar-top">
-            <button
-              type="button"
-              class="cv-menu-bar-button"
-              aria-label="Back"
+            <BarButton
+              label="Back"
+              icon="fa-angle-left"
               disabled={!canGoBack}
               onClick={() => control.back()}
-            >
-              <i class="fa fa-fw fa-angle-left" aria-hidden="true" />
-            </button>
+            />
             <h2 class="cv-menu-title" id={titleId}>
               {currentTitle}
             </h2>
-            <button
-              type="button"
-              class="cv-menu-bar-button"
-              aria-label="Forward"
+            <BarButton
+              label="Forward"
+              icon="fa-angle-right"
               disabled={!control.ahead.value}
               onClick={() => control.forward()}
-            >
-              <i class="fa fa-fw fa-angle-right" aria-hidden="true" />
-            </button>
+            />
           </div>
           <div class="cv-menu-panels">
             {panels.map((panel) => {
@@ -134,23 +128,13 @@ export function SideMenu({ control, id, label, panels, children }: SideMenuProps
             })}
           </div>
           <div class="cv-menu-bar cv-menu-bar-bottom">
-            <button
-              type="button"
-              class="cv-menu-bar-button"
-              aria-label="Back"
+            <BarButton
+              label="Back"
+              icon="fa-angle-left"
               disabled={!canGoBack}
               onClick={() => control.back()}
-            >
-              <i class="fa fa-fw fa-angle-left" aria-hidden="true" />
-            </button>
-            <button
-              type="button"
-              class="cv-menu-bar-button"
-              aria-label="Close menu"
-              onClick={() => control.close()}
-            >
-              <i class="fa fa-fw fa-times" aria-hidden="true" />
-            </button>
+            />
+            <BarButton label="Close menu" icon="fa-times" onClick={() => control.close()} />
           </div>
         </nav>
         <div class="cv-side-menu-page" style={pageStyle} inert={open || drag !== null}>
@@ -166,5 +150,21 @@ export function SideMenu({ control, id, label, panels, children }: SideMenuProps
         )}
       </div>
     </MenuContext.Provider>
+  );
+}
+
+interface BarButtonProps {
+  label: string;
+  /** The glyph's class, e.g. "fa-angle-left". */
+  icon: string;
+  disabled?: boolean;
+  onClick: () => void;
+}
+
+function BarButton({ label, icon, disabled, onClick }: BarButtonProps) {
+  return (
+    <button type="button" class="cv-menu-bar-button" aria-label={label} disabled={disabled} onClick={onClick}>
+      <i class={`fa fa-fw ${icon}`} aria-hidden="true" />
+    </button>
   );
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Certificate } from "../../src/app/certificates/certificate";
-import { CertificateStore, localFileName, sweepDelayMs } from "../../src/app/services/certificate-store";
+import { localFileName } from "../../src/app/common/local-names";
+import { CertificateStore, sweepDelayMs } from "../../src/app/services/certificate-store";
 import type { DirectoryEntry } from "../../src/bridge/file-system";
 import { KeyValueStore, type TextStorage } from "../../src/framework/kv-store";
 

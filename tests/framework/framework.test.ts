@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setDebug } from "../../src/framework/debug";
 import { closeAllDialogs } from "../../src/framework/dialog";
 import { KeyValueStore } from "../../src/framework/kv-store";
 import { hideLoading, isLoadingShown, showLoading } from "../../src/framework/loading";
@@ -57,6 +58,15 @@ describe("the message box", () => {
     expect(await second).toBe(true);
   });
 
+  it("raises a button without a text in debug mode, and only logs it otherwise", () => {
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+    setDebug(true);
+    expect(() => showMessage("m", "T", [""])).toThrow("Message box button without a text");
+    setDebug(false);
+    void showMessage("m", "T", [""]);
+    expect(logged).toHaveBeenCalledTimes(1);
+  });
+
   it("closes by a tap outside only when asked to", async () => {
     const kept = showMessage("a", "A", ["Ok"], false);
     await settle();
@@ -95,6 +105,16 @@ describe("the loading dialog", () => {
     expect(document.querySelectorAll(".modal-backdrop")).toHaveLength(0);
     showLoading();
     document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
+    expect(isLoadingShown()).toBe(false);
+  });
+
+  it("closes on a tap on the backdrop, not on a tap inside its box", () => {
+    const dialog = document.getElementById("dialog-document-loading")!;
+    dialog.innerHTML = '<div class="modal-dialog"><span id="inside">x</span></div>';
+    showLoading();
+    document.getElementById("inside")!.click();
+    expect(isLoadingShown()).toBe(true);
+    dialog.click();
     expect(isLoadingShown()).toBe(false);
   });
 });

@@ -1,6 +1,6 @@
 import { effect, type ReadonlySignal, signal, untracked } from "@preact/signals";
 import type { DirectoryEntry, Entry } from "../../bridge/file-system";
-import { resolveUrl } from "../../bridge/file-system";
+import { getExistingFile, resolveUrl } from "../../bridge/file-system";
 import { showMessage } from "../../framework/message-box";
 import type { Config } from "../common/config";
 import { getAppRootDir } from "../common/documents-folder";
@@ -101,14 +101,10 @@ export class CertificateList {
   private removeEntry(folder: DirectoryEntry, entry: Entry): void {
     const notAFile = (error: unknown) => this.report(reportSites.getFileFail, error);
     try {
-      folder.getFile(
+      getExistingFile(
+        folder,
         entry.name,
-        { create: false },
         (file) => {
-          if (!file.isFile) {
-            notAFile({ code: 11 });
-            return;
-          }
           const fullPath = file.fullPath;
           try {
             file.remove(

@@ -3,14 +3,13 @@ import type { Certificate } from "../certificates/certificate";
 import type { Dks } from "../services/dks";
 import type { Receiver } from "../services/scanner";
 import { DocumentFiles } from "./document-files";
-import { installRequestDefaults, type ReportError } from "./request-defaults";
+import { installRequestDefaults } from "./request-defaults";
 
 // Request defaults, error hooks and the document files, for the life of the page.
 
 export interface Config {
   /** The shared certificate list: screens use its change notices as a signal to read the store. */
   readonly certificates: ReadonlySignal<Certificate[]>;
-  readonly reportError: ReportError;
   /** Reads the store into the shared list: two notices, the second 50 ms after the first. */
   refreshCertificates(): void;
   /** Opens a certificate's PDF, downloading it first when there is no local file. */
@@ -34,7 +33,6 @@ export function createConfig(dks: Dks, scanner: ScannerModule): Config {
   const files = new DocumentFiles(dks, reportError, scanner);
   return {
     certificates: files.certificates,
-    reportError,
     refreshCertificates: () => files.refreshCertificates(),
     viewCertificate: (certificate) => files.viewCertificate(certificate),
     deleteCertificate: (certificate) => files.deleteCertificate(certificate),

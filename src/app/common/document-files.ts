@@ -1,19 +1,18 @@
 import { type ReadonlySignal, signal } from "@preact/signals";
 import type { DirectoryEntry, Entry, FileEntry } from "../../bridge/file-system";
-import { resolveUrl } from "../../bridge/file-system";
+import { getExistingFile, resolveUrl, typeMismatch } from "../../bridge/file-system";
 import { download } from "../../bridge/file-transfer";
 import { openDocument } from "../../bridge/opener";
 import { log } from "../../framework/debug";
 import { hideLoading, showLoading } from "../../framework/loading";
 import { showMessage } from "../../framework/message-box";
 import { type Certificate, text } from "../certificates/certificate";
-import { localFileName } from "../services/certificate-store";
 import type { Dks } from "../services/dks";
 import { jsonText, type ReportSite, reportSites } from "../services/report-sites";
 import type { Receiver } from "../services/scanner";
 import { getAppRootDir, getAppRootDirPath } from "./documents-folder";
 import { fileMessages } from "./file-messages";
-import { isSafeLocalName, localNameOf, sourceAddressOf, storedFilePath } from "./local-names";
+import { isSafeLocalName, localFileName, localNameOf, sourceAddressOf, storedFilePath } from "./local-names";
 import type { ReportError } from "./request-defaults";
 
 // The certificates' PDF files: download into the documents folder, open, delete, and the shared
@@ -21,8 +20,6 @@ import type { ReportError } from "./request-defaults";
 
 export const pdfMimeType = "application/pdf";
 export const secondNoticeDelayMs = 50;
-/** The file system's code for an entry of the wrong kind (a folder where a file was asked for). */
-const typeMismatch = { code: 11 };
 
 export type DocumentStore = Pick<
   Dks,
@@ -177,14 +174,10 @@ export class DocumentFiles {
   ): void {
     const notFound = (error: unknown) => fail(reportSites.getFileFail, error);
     try {
-      folder.getFile(
+      getExistingFile(
+        folder,
         name,
-        { create: false },
         (file) => {
-          if (!file.isFile) {
-            notFound(typeMismatch);
-            return;
-          }
           try {
             file.remove(
               () => removed(),

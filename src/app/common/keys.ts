@@ -1,6 +1,16 @@
-// Every key of the app's key-value store, in one place.
+import { KeyValueStore } from "../../framework/kv-store";
+
+// The app's key-value store and every key it holds, in one place.
 
 export const storeName = "CVDataStore";
+
+let store: KeyValueStore | undefined;
+
+/** The one store of the app, made on first use. */
+export function dataStore(): KeyValueStore {
+  store ??= new KeyValueStore(storeName);
+  return store;
+}
 
 export const keys = {
   certificates: "certificates",

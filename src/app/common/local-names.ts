@@ -46,3 +46,16 @@ export function storedFullPath(fullPath: string): string {
     .map((segment) => storedFilePath(encodeURIComponent(segment)))
     .join("/");
 }
+
+/** The file name of a stored local path: the text after its last "/", with escapes decoded. */
+export function localFileName(localFilePath: unknown): string {
+  const path = typeof localFilePath === "string" ? localFilePath : "";
+  const name = path.slice(path.lastIndexOf("/") + 1);
+  // The stored URL keeps escapes of reserved characters ("#" as "%23"); the file's name has the
+  // characters themselves.
+  try {
+    return decodeURIComponent(name);
+  } catch {
+    return name;
+  }
+}

@@ -1,7 +1,6 @@
-import { KeyValueStore } from "../../framework/kv-store";
 import type { ModuleRegistry } from "../../framework/registry";
 import type { Config } from "../common/config";
-import { storeName } from "../common/keys";
+import { dataStore } from "../common/keys";
 import { NotFound } from "../shell/error";
 import { NotFoundView } from "../shell/error.view";
 import { Home } from "../shell/home";
@@ -17,14 +16,13 @@ export function registerShellModules(registry: ModuleRegistry): void {
   registry.define(
     "shell/shell",
     ["services/dks", "services/scanner", "common/config"],
-    (_dks: unknown, _scanner: unknown, config: Config) =>
-      new Shell(registry, config, new KeyValueStore(storeName)),
+    (_dks: unknown, _scanner: unknown, config: Config) => new Shell(registry, config, dataStore()),
   );
   registry.defineView("shell/shell", ShellView);
   registry.define(
     "shell/home",
     ["common/config", "shell/shell"],
-    (config: Config, shell: Shell) => new Home(config, shell, new KeyValueStore(storeName)),
+    (config: Config, shell: Shell) => new Home(config, shell, dataStore()),
   );
   registry.defineView("shell/home", HomeView);
   registry.define("shell/error", [], () => new NotFound());

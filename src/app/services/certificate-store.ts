@@ -1,9 +1,10 @@
 import type { DirectoryEntry, Entry } from "../../bridge/file-system";
-import { resolveUrl } from "../../bridge/file-system";
+import { getExistingFile, resolveUrl } from "../../bridge/file-system";
 import { log } from "../../framework/debug";
 import type { KeyValueStore } from "../../framework/kv-store";
 import { Certificate, type PlainCertificate, text } from "../certificates/certificate";
 import { keys } from "../common/keys";
+import { localFileName } from "../common/local-names";
 
 // The stored certificates: one map from id to plain record, kept as JSON text and written whole
 // at every change. A null-prototype object keeps the order the stored text has: digit-only ids
@@ -19,19 +20,6 @@ export interface StoreEnvironment {
   folder(): DirectoryEntry | null;
   /** Tells the user that a change could not be written. */
   writeRefused(error: unknown): void;
-}
-
-/** The file name of a stored local path: the text after its last "/", with escapes decoded. */
-export function localFileName(localFilePath: unknown): string {
-  const path = typeof localFilePath === "string" ? localFilePath : "";
-  const name = path.slice(path.lastIndexOf("/") + 1);
-  // The stored URL keeps escapes of reserved characters ("#" as "%23"); the file's name has the
-  // characters themselves.
-  try {
-    return decodeURIComponent(name);
-  } catch {
-    return name;
-  }
 }
 
 export class CertificateStore {
@@ -165,12 +153,7 @@ export class CertificateStore {
           url,
           (entry: Entry) => {
             try {
-              (entry as DirectoryEntry).getFile(
-                name,
-                { create: false },
-                (file) => (file.isFile ? ended() : drop()),
-                drop,
-              );
+              getExistingFile(entry as DirectoryEntry, name, ended, drop);
             } catch {
               drop();
             }

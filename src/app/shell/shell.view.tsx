@@ -4,6 +4,22 @@ import { SideMenu } from "../../framework/side-menu";
 import { type Shell, showsContactButton, showsHomeButton } from "./shell";
 import { shellMenuPanels } from "./side-menu.view";
 
+interface HeaderButtonProps {
+  /** Names its style class, cv-header-<name>. */
+  name: string;
+  label: string;
+  glyph: string;
+  onClick: () => void;
+}
+
+function HeaderButton({ name, label, glyph, onClick }: HeaderButtonProps) {
+  return (
+    <button type="button" class={`cv-header-button cv-header-${name}`} aria-label={label} onClick={onClick}>
+      <i class={`fa ${glyph}`} aria-hidden="true" />
+    </button>
+  );
+}
+
 function Header({ vm }: { vm: Shell }) {
   const address = vm.router.fragment.value;
   return (
@@ -20,27 +36,11 @@ function Header({ vm }: { vm: Shell }) {
       </button>
       <div class="cv-header-actions">
         {showsContactButton(address) && (
-          <button
-            type="button"
-            class="cv-header-button cv-header-contact"
-            aria-label="Contact Us"
-            onClick={vm.goContact}
-          >
-            <i class="fa fa-phone" aria-hidden="true" />
-          </button>
+          <HeaderButton name="contact" label="Contact Us" glyph="fa-phone" onClick={vm.goContact} />
         )}
-        <button
-          type="button"
-          class="cv-header-button cv-header-scan"
-          aria-label="CMTR Scan"
-          onClick={vm.scan}
-        >
-          <i class="fa fa-qrcode" aria-hidden="true" />
-        </button>
+        <HeaderButton name="scan" label="CMTR Scan" glyph="fa-qrcode" onClick={vm.scan} />
         {showsHomeButton(address) && (
-          <button type="button" class="cv-header-button cv-header-home" aria-label="Home" onClick={vm.goHome}>
-            <i class="fa fa-home" aria-hidden="true" />
-          </button>
+          <HeaderButton name="home" label="Home" glyph="fa-home" onClick={vm.goHome} />
         )}
       </div>
     </header>
