@@ -1,0 +1,247 @@
+import { fileURLToPath } from "node:url";
+import type { Browser, Page } from "playwright-core";
+import { build } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser } from "./harness";
+
+// The sanitizer of server markup, run in Chromium: the DOM it relies on is the browser's, and the
+// test DOM of the unit tests misreports node names, which the sanitizer refuses to work with.
+
+const call = "openRequestedSinglePopup";
+const attribute = "data-popup-address";
+
+interface Markup {
+  sanitizeServerMarkup(html: string): string;
+  sanitizeServerMarkupWithPopupLinks(html: string, name: string): string;
+  handlePopupLinks(container: HTMLElement, open: (address: string) => void): () => void;
+}
+declare global {
+  interface Window {
+    markup: Markup;
+    hit?: number;
+    opened?: string[];
+  }
+}
+
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  const output = await build({
+    configFile: false,
+    logLevel: "silent",
+    build: {
+      write: false,
+      minify: false,
+      lib: {
+        entry: fileURLToPath(new URL("../src/framework/server-markup.ts", import.meta.url)),
+        formats: ["iife"],
+        name: "markup",
+      },
+    },
+  });
+  const chunk = (Array.isArray(output) ? output[0] : output) as { output: { type: string; code?: string }[] };
+  const code = chunk.output.find((o) => o.type === "chunk")?.code ?? "";
+  browser = await launchBrowser();
+  page = await browser.newPage();
+  await page.setContent("<!doctype html><html><head><title>t</title></head><body></body></html>");
+  await page.addScriptTag({ content: code });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Sanitizes in the page, puts the result on the page, and gives it with its traces of script. */
+async function sanitizeInPage(html: string, withLinks: boolean): Promise<{ html: string; traces: string[] }> {
+  return page.evaluate(
+    ([html, withLinks, call, attribute]) => {
+      const out = withLinks
+        ? window.markup.sanitizeServerMarkupWithPopupLinks(html, call)
+        : window.markup.sanitizeServerMarkup(html);
+      const host = document.createElement("div");
+      document.body.appendChild(host);
+      host.innerHTML = out;
+      const traces: string[] = [];
+      for (const el of host.querySelectorAll("*")) {
+        const tag = el.localName;
+        if (["script", "iframe", "object", "embed", "frame", "frameset", "base", "meta"].includes(tag))
+          traces.push(tag);
+        for (const attr of el.attributes) {
+          if (/^on/i.test(attr.name)) traces.push(`${tag}[${attr.name}]`);
+          if (attr.name === "srcdoc") traces.push(`${tag}[srcdoc]`);
+          if (attr.name !== attribute && /^\s*(?:javascript|vbscript|data):/i.test(attr.value))
+            traces.push(`${tag}[${attr.name}=${attr.value}]`);
+        }
+      }
+      return { html: out, traces };
+    },
+    [html, withLinks, call, attribute] as const,
+  );
+}
+
+const hostile = [
+  `<img src="x" onerror="window.hit=1">`,
+  `<script>window.hit=1</script>`,
+  `<svg onload="window.hit=1"><circle r="1"/></svg>`,
+  `<svg><a xlink:href="javascript:window.hit=1"><text>t</text></a></svg>`,
+  `<iframe srcdoc="<script>parent.hit=1</script>"></iframe>`,
+  `<a href="javascript:window.hit=1">x</a>`,
+  `<a href=" JaVaScRiPt:window.hit=1">x</a>`,
+  `<a href="java&#x09;script:window.hit=1">x</a>`,
+  `<form action="javascript:window.hit=1"><button formaction="javascript:window.hit=1">b</button></form>`,
+  `<object data="javascript:window.hit=1"></object><embed src="javascript:window.hit=1">`,
+  `<math><mtext><table><mglyph><style><img src=x onerror="window.hit=1"></style></mglyph></table></mtext></math>`,
+  `<div onclick="${call}('a_b_c_d')" onmouseover="window.hit=1">x</div>`,
+  `<base href="javascript:window.hit=1//"><meta http-equiv="refresh" content="0;url=javascript:window.hit=1">`,
+  `<table><tbody><tr><td background="javascript:window.hit=1" onclick="window.hit=1">c</td></tr></tbody></table>`,
+  `<details open ontoggle="window.hit=1"><summary>s</summary></details>`,
+  `<video><source onerror="window.hit=1"></video><body onload="window.hit=1">`,
+];
+
+describe("sanitizeServerMarkup", () => {
+  it("lets the hostile fixtures run when they are not sanitized (so the flag below means something)", async () => {
+    const ran = await page.evaluate(
+      async (html) => {
+        window.hit = undefined;
+        const host = document.createElement("div");
+        host.innerHTML = html;
+        document.body.appendChild(host);
+        await new Promise((r) => setTimeout(r, 200));
+        host.remove();
+        return window.hit;
+      },
+      hostile[0] + hostile[2] + hostile[14],
+    );
+    expect(ran).toBe(1);
+  });
+
+  it.each(hostile)("leaves no script that can run, with and without popup links: %s", async (html) => {
+    await page.evaluate(() => {
+      window.hit = undefined;
+    });
+    for (const withLinks of [false, true]) {
+      expect((await sanitizeInPage(html, withLinks)).traces).toEqual([]);
+    }
+    await page.waitForTimeout(100);
+    expect(await page.evaluate(() => window.hit)).toBeUndefined();
+  });
+
+  it("keeps the table, its classes, ids, plain links and pictures as they came", async () => {
+    const html =
+      `<table id="t" class="table x"><thead><tr><th colspan="2">Heat</th></tr></thead>` +
+      `<tbody><tr><td><a href="https://example.test/a.pdf" title="PDF">A</a></td>` +
+      `<td><img src="/img/a.png" alt="a"></td></tr></tbody></table>`;
+    expect((await sanitizeInPage(html, false)).html).toBe(html);
+    expect((await sanitizeInPage(html, true)).html).toBe(html);
+  });
+
+  it("drops popup calls in the plain form", async () => {
+    const { html } = await sanitizeInPage(
+      `<a href="#" onclick="${call}('a_b_c_d'); return false;">x</a>`,
+      false,
+    );
+    expect(html).toBe(`<a href="#">x</a>`);
+  });
+});
+
+describe("sanitizeServerMarkupWithPopupLinks", () => {
+  const address = "https://svc.test/docs/CMTR_2024_H123_L9.pdf";
+  it.each([
+    [
+      "onclick with return false",
+      `<a href="#" onclick="${call}('${address}'); return false;">x</a>`,
+      address,
+    ],
+    ["onclick alone, double quotes", `<a onclick='${call}("${address}")'>x</a>`, address],
+    [
+      "onclick, blanks around",
+      `<a href="#" onclick="  ${call} ( '${address}' ) ;return false">x</a>`,
+      address,
+    ],
+    ["javascript: address", `<a href="javascript:${call}('${address}')">x</a>`, address],
+    [
+      "javascript: address, percent-encoded",
+      `<a href="javascript:${call}(%27a%20b_c_d%27)">x</a>`,
+      "a b_c_d",
+    ],
+    ["empty literal", `<a href="#" onclick="${call}('')">x</a>`, ""],
+    ["entities in the attribute", `<a href="#" onclick="${call}(&#39;a_b_c&amp;d&#39;)">x</a>`, "a_b_c&d"],
+  ])("reads the literal: %s", async (_, html, expected) => {
+    const out = await sanitizeInPage(html, true);
+    expect(out.traces).toEqual([]);
+    const link = await page.evaluate(
+      ([html, attribute]) => {
+        const host = document.createElement("div");
+        host.innerHTML = html;
+        const a = host.querySelector("a")!;
+        return { address: a.getAttribute(attribute), href: a.getAttribute("href") };
+      },
+      [out.html, attribute] as const,
+    );
+    expect(link).toEqual({ address: expected, href: "#" });
+  });
+
+  it.each([
+    ["a variable", `${call}(window.x)`],
+    ["a concatenation", `${call}('a' + document.cookie)`],
+    ["an escape", `${call}('a\\'); window.hit=1; //')`],
+    ["a second statement", `${call}('a_b_c_d'); window.hit=1`],
+    ["a statement before", `window.hit=1; ${call}('a_b_c_d')`],
+    ["two arguments", `${call}('a', 'b')`],
+    ["another function", `alert('a_b_c_d')`],
+    ["the name as a prefix", `${call}X('a_b_c_d')`],
+    ["a template literal", `${call}(\`a_b_c_d\`)`],
+  ])("drops a call with %s", async (_, script) => {
+    for (const html of [
+      `<a href="#" onclick="${script.replaceAll('"', "&quot;")}">x</a>`,
+      `<a href="javascript:${encodeURIComponent(script)}">x</a>`,
+    ]) {
+      const out = await sanitizeInPage(html, true);
+      expect(out.traces).toEqual([]);
+      expect(out.html).not.toContain(attribute);
+    }
+  });
+
+  it("does not trust a data attribute the markup sends itself", async () => {
+    const { html } = await sanitizeInPage(`<a href="#" ${attribute}="x_y_z_w">x</a>`, true);
+    expect(html).toBe(`<a href="#">x</a>`);
+  });
+
+  it("leaves the plain sanitizer without the link rewriting after the other was used", async () => {
+    const html = `<a href="#" onclick="${call}('a_b_c_d')">x</a>`;
+    await sanitizeInPage(html, true);
+    expect((await sanitizeInPage(html, false)).html).toBe(`<a href="#">x</a>`);
+  });
+});
+
+describe("handlePopupLinks", () => {
+  it("calls the opener once per click on a link or inside it, lets other clicks be, and can be removed", async () => {
+    const result = await page.evaluate((call) => {
+      const container = document.createElement("div");
+      document.body.appendChild(container);
+      container.innerHTML = window.markup.sanitizeServerMarkupWithPopupLinks(
+        `<a href="#" onclick="${call}('a_b_c_d'); return false;"><b>open</b></a> <a href="#other">plain</a>`,
+        call,
+      );
+      const opened: string[] = [];
+      const remove = window.markup.handlePopupLinks(container, (a) => opened.push(a));
+      const [popup, plain] = container.querySelectorAll("a");
+      const click = (el: Element) => {
+        const event = new MouseEvent("click", { bubbles: true, cancelable: true });
+        el.dispatchEvent(event);
+        return event.defaultPrevented;
+      };
+      const prevented = [click(popup.querySelector("b")!), click(plain)];
+      const afterTwo = [...opened];
+      remove();
+      click(popup);
+      return { prevented, afterTwo, opened, hash: location.hash };
+    }, call);
+    expect(result).toEqual({
+      prevented: [true, false],
+      afterTwo: ["a_b_c_d"],
+      opened: ["a_b_c_d"],
+      hash: "",
+    });
+  });
+});
