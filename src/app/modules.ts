@@ -4,6 +4,7 @@ import { boot } from "./main-boot";
 import { createModalEmail } from "./modal/modalEmail";
 import { ModalEmailView } from "./modal/modalEmail.view";
 import { registerCertificateModules } from "./register/certificates";
+import { registerContactModules } from "./register/contact";
 import { registerShellModules } from "./register/shell";
 import { createDks } from "./services/dks";
 
@@ -19,5 +20,6 @@ export function registerModules(registry: ModuleRegistry): void {
     (_c: unknown, modalEmail) => createDks({ kv: dataStore(), modalEmail }),
   );
   registerCertificateModules(registry);
+  registerContactModules(registry);
   registerShellModules(registry);
 }

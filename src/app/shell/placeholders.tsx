@@ -16,7 +16,6 @@ export const placeholders: readonly Placeholder[] = [
   { moduleId: "products/categories", perVisit: false },
   { moduleId: "products/index", perVisit: true },
   { moduleId: "contact/message", perVisit: true },
-  { moduleId: "tools/pren", perVisit: true },
   { moduleId: "content/about", perVisit: false },
   { moduleId: "content/locations", perVisit: false },
   { moduleId: "content/terms", perVisit: false },
