@@ -1,5 +1,6 @@
 import { vi } from "vitest";
 import type { Config } from "../../../src/app/common/config";
+import { registerContactModules } from "../../../src/app/register/contact";
 import { registerShellModules } from "../../../src/app/register/shell";
 import type { Home } from "../../../src/app/shell/home";
 import type { Shell } from "../../../src/app/shell/shell";
@@ -14,6 +15,7 @@ export function shellModules() {
   registry.define("common/config", [], () => ({ scanQR }) as unknown as Config);
   registry.define("certificates/list", [], () => ({}));
   registry.defineView("certificates/list", () => null);
+  registerContactModules(registry);
   registerShellModules(registry);
   const shell = registry.require<Shell>("shell/shell");
   return { registry, shell, scanQR, home: () => registry.require<Home>("shell/home") };
