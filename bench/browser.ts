@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
-import { launchBrowser } from "../e2e/harness";
+import { type ChromiumChoice, chooseChromium, launchBrowser } from "../e2e/harness";
 
 // One headless Chromium shaped like a phone: a 390×844 screen at three device pixels per CSS
 // pixel, and the page's CPU slowed four times.
@@ -9,6 +9,21 @@ export const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor:
 
 export function launchBenchBrowser(): Promise<Browser> {
   return launchBrowser();
+}
+
+/**
+ * Which Chromium the run uses, as the browser tests choose it: the system's is preferred; the
+ * packaged fallback is a headless shell build whose figures need not match a full browser's.
+ */
+export async function benchBrowserOrigin(): Promise<ChromiumChoice & { text: string }> {
+  const choice = await chooseChromium();
+  const text = {
+    setting: `CHROMIUM_PATH ${choice.path}`,
+    system: `the system's, ${choice.path}`,
+    package:
+      "the packaged fallback @sparticuz/chromium (no system Chromium found; figures may differ from a full browser's)",
+  }[choice.source];
+  return { ...choice, text };
 }
 
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {

@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
 import { startStandIn } from "../server/app";
-import { cpuSlowdown, launchBenchBrowser, phone } from "./browser";
+import { benchBrowserOrigin, cpuSlowdown, launchBenchBrowser, phone } from "./browser";
 import { benchList, type ListReport } from "./list";
 import { prepareSite, siteRoot } from "./site";
 import { benchBytes, benchStartup, type LoadedFile, type StartupReport } from "./startup";
@@ -111,9 +111,12 @@ async function main(): Promise<void> {
   await prepareSite();
   const service = await startStandIn({ port: 0, chatPort: 0, db: ":memory:", www: siteRoot, quiet: true });
   const browser = await launchBenchBrowser();
+  const origin = await benchBrowserOrigin();
   const results: Record<string, unknown> = {
     date: new Date().toISOString(),
     chromium: browser.version(),
+    chromiumSource: origin.source,
+    chromiumPath: origin.path,
     cpuSlowdown,
     phone,
     rounds,
@@ -122,7 +125,7 @@ async function main(): Promise<void> {
   const print = (text: string) => console.log(`\n${text}`);
   try {
     console.log(
-      `Chromium ${browser.version()}, CPU slowed ${cpuSlowdown}×, ${phone.viewport.width}×${phone.viewport.height} @${phone.deviceScaleFactor}x`,
+      `Chromium ${browser.version()} (${origin.text}), CPU slowed ${cpuSlowdown}×, ${phone.viewport.width}×${phone.viewport.height} @${phone.deviceScaleFactor}x`,
     );
     if (sections.has("startup")) {
       results.startup = await benchStartup(browser, service.url, rounds);

@@ -1,6 +1,17 @@
-import { existsSync, readFileSync } from "node:fs";
+import {
+  accessSync,
+  chmodSync,
+  constants,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+} from "node:fs";
 import { createRequire } from "node:module";
-import { delimiter, join } from "node:path";
+import { delimiter, dirname, join } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { type StandIn, startStandIn } from "../server/app";
 
@@ -11,23 +22,116 @@ export const androidUserAgent =
 export const iosUserAgent =
   "Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148";
 
-const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
+const require = createRequire(import.meta.url);
+const axeSource = readFileSync(require.resolve("axe-core/axe.min.js"), "utf8");
 
+/** Where the browser of the tests and the benchmark comes from. */
+export interface ChromiumChoice {
+  path: string;
+  /** "setting": CHROMIUM_PATH; "system": a Chromium or Chrome on PATH; "package": the dev dependency's. */
+  source: "setting" | "system" | "package";
+}
+
+const systemNames = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable", "chrome"];
+
+function isExecutableFile(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * CHROMIUM_PATH, else the first Chromium or Chrome on PATH; throws when there is neither.
+ * `chooseChromium` adds the packaged fallback.
+ */
 export function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) return configured;
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    for (const name of ["chromium", "chromium-browser"]) {
-      const candidate = join(dir, name);
-      if (existsSync(candidate)) return candidate;
+  if (process.env.CHROMIUM_BUNDLED !== "1") {
+    for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+      for (const name of systemNames) {
+        const candidate = join(dir, name);
+        if (dir && isExecutableFile(candidate)) return candidate;
+      }
     }
   }
-  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
+  throw new Error("no Chromium on PATH and CHROMIUM_PATH is not set");
+}
+
+/**
+ * The headless Chromium that the dev dependency @sparticuz/chromium carries, unpacked once into
+ * node_modules/.cache. The package unpacks into the temporary folder and trusts any file it finds
+ * there, so concurrent test workers could launch a half-written binary, and a run cut off while
+ * unpacking would leave a broken one behind for good. Each caller unpacks into a folder of its own
+ * and renames it into place; the first rename wins and the others drop their copy.
+ */
+async function packagedChromium(): Promise<string> {
+  const name = "@sparticuz/chromium";
+  // Its build folders hold package.json files of their own; the package's is the one with its name.
+  let packageDir = dirname(require.resolve(name));
+  let manifest: { name?: string; version?: string } = {};
+  for (; packageDir !== dirname(packageDir); packageDir = dirname(packageDir)) {
+    const file = join(packageDir, "package.json");
+    if (existsSync(file)) manifest = JSON.parse(readFileSync(file, "utf8"));
+    if (manifest.name === name) break;
+  }
+  if (manifest.name !== name) throw new Error(`${name} has no package.json of its own`);
+  const cache = join(packageDir, "..", "..", ".cache");
+  const target = join(cache, `sparticuz-chromium-${manifest.version}`);
+  const binary = join(target, "chromium");
+  if (isExecutableFile(binary)) return binary;
+
+  mkdirSync(cache, { recursive: true });
+  const staging = mkdtempSync(join(cache, "unpacking-"));
+  chmodSync(staging, 0o755);
+  const { default: Chromium } = await import("@sparticuz/chromium");
+  // The package unpacks into os.tmpdir(), which it reads while the call starts, before any await.
+  const tmpdir = process.env.TMPDIR;
+  process.env.TMPDIR = staging;
+  let unpacked: Promise<string>;
+  try {
+    unpacked = Chromium.executablePath();
+  } finally {
+    if (tmpdir === undefined) delete process.env.TMPDIR;
+    else process.env.TMPDIR = tmpdir;
+  }
+  try {
+    if ((await unpacked) !== join(staging, "chromium")) throw new Error("the package unpacked elsewhere");
+    renameSync(staging, target);
+  } catch (error) {
+    rmSync(staging, { recursive: true, force: true });
+    // Another worker got there first.
+    if (!isExecutableFile(binary)) throw error;
+  }
+  return binary;
+}
+
+let choice: Promise<ChromiumChoice> | undefined;
+
+/**
+ * The browser to run: CHROMIUM_PATH, else the system's Chromium or Chrome, else the one packaged
+ * as a dev dependency, so that a machine without any Chromium still runs the browser tests.
+ * CHROMIUM_BUNDLED=1 skips the system's (to try the fallback on a machine that has one).
+ */
+export function chooseChromium(): Promise<ChromiumChoice> {
+  choice ??= (async (): Promise<ChromiumChoice> => {
+    if (process.env.CHROMIUM_PATH) return { path: process.env.CHROMIUM_PATH, source: "setting" };
+    try {
+      return { path: findChromium(), source: "system" };
+    } catch {
+      return { path: await packagedChromium(), source: "package" };
+    }
+  })();
+  return choice;
 }
 
 export async function launchBrowser(): Promise<Browser> {
+  const { path } = await chooseChromium();
   return chromium.launch({
-    executablePath: findChromium(),
+    executablePath: path,
     headless: true,
     // Without a sandbox only where Chromium refuses one (running as root).
     chromiumSandbox: process.getuid?.() !== 0,
