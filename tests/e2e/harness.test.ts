@@ -54,7 +54,7 @@ describe("the browser the tests launch", () => {
       { path: join(plain, "chromium"), source: "system" },
     ],
     [
-      "Chrome when there is no Chromium",
+      "a Chrome earlier on PATH than a Chromium",
       { PATH: [chrome, plain].join(":") },
       { path: join(chrome, "google-chrome"), source: "system" },
     ],
