@@ -30,6 +30,7 @@ describe("the page", () => {
       ["stylesheet", "content/css/framework.css"],
       ["stylesheet", "content/css/app.css"],
       ["stylesheet", "content/css/side-menu.css"],
+      ["stylesheet", "content/css/catalogue.css"],
     ]);
   });
 

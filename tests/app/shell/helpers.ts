@@ -1,6 +1,7 @@
 import { vi } from "vitest";
 import type { Config } from "../../../src/app/common/config";
 import { registerContactModules } from "../../../src/app/register/contact";
+import { registerProductModules } from "../../../src/app/register/products";
 import { registerShellModules } from "../../../src/app/register/shell";
 import type { Home } from "../../../src/app/shell/home";
 import type { Shell } from "../../../src/app/shell/shell";
@@ -17,6 +18,7 @@ export function shellModules() {
   registry.defineView("certificates/list", () => null);
   registerContactModules(registry);
   registerShellModules(registry);
+  registerProductModules(registry);
   const shell = registry.require<Shell>("shell/shell");
   return { registry, shell, scanQR, home: () => registry.require<Home>("shell/home") };
 }
