@@ -1,35 +1,45 @@
 import { cpSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { defineConfig, loadEnv, type Plugin } from "vite";
+import { iconCodePoints, subsetIconFont, woff2Only } from "./scripts/icon-font.mjs";
 import { trimCss, usedWords } from "./scripts/trim-css.mjs";
 
 const root = import.meta.dirname;
 
-// Vendor style sheets and fonts are copied, not bundled, so that the page keeps its
+// Vendor style sheets and the icon font are copied, not bundled, so that the page keeps its
 // style sheets separate and in order (the dark theme must stay an alternate sheet). The two
 // vendor sheets lose the rules for classes that nothing in the app names: parsing and matching
-// the whole kit would cost the first screen more than everything else together.
-const vendorFiles: [string, string][] = [
+// the whole kit would cost the first screen more than everything else together. For the same
+// reason the icon font keeps only the glyphs of the icon classes in use, as WOFF2 alone.
+const vendorSheets: [string, string][] = [
   ["node_modules/bootstrap/dist/css/bootstrap.min.css", "content/vendor/bootstrap.min.css"],
   ["node_modules/fork-awesome/css/fork-awesome.min.css", "content/vendor/fork-awesome.min.css"],
-  ["node_modules/fork-awesome/fonts/forkawesome-webfont.woff2", "content/fonts/forkawesome-webfont.woff2"],
-  ["node_modules/fork-awesome/fonts/forkawesome-webfont.woff", "content/fonts/forkawesome-webfont.woff"],
-  ["node_modules/fork-awesome/fonts/forkawesome-webfont.ttf", "content/fonts/forkawesome-webfont.ttf"],
+];
+const iconSheet = "node_modules/fork-awesome/css/fork-awesome.min.css";
+const iconFont: [string, string] = [
+  "node_modules/fork-awesome/fonts/forkawesome-webfont.woff2",
+  "content/fonts/forkawesome-webfont.woff2",
 ];
 
 function copyStatic(outDir: string): Plugin {
   return {
     name: "cv-copy-static",
     apply: "build",
-    writeBundle() {
+    async writeBundle() {
       cpSync(join(root, "content"), join(outDir, "content"), { recursive: true });
       const used = usedWords(["src", "simulator", "index.html", "content"].map((p) => join(root, p)));
-      for (const [from, to] of vendorFiles) {
+      const write = (to: string, data: string | Uint8Array) => {
         const target = join(outDir, to);
         mkdirSync(dirname(target), { recursive: true });
-        if (to.endsWith(".css")) writeFileSync(target, trimCss(readFileSync(join(root, from), "utf8"), used));
-        else cpSync(join(root, from), target);
+        writeFileSync(target, data);
+      };
+      for (const [from, to] of vendorSheets) {
+        const css = trimCss(readFileSync(join(root, from), "utf8"), used);
+        write(to, from === iconSheet ? woff2Only(css) : css);
       }
+      // Fails the build when an icon class in use has no glyph.
+      const codePoints = iconCodePoints(readFileSync(join(root, iconSheet), "utf8"), used);
+      write(iconFont[1], await subsetIconFont(readFileSync(join(root, iconFont[0])), codePoints));
     },
   };
 }
