@@ -156,6 +156,8 @@ export interface OpenOptions {
   /** Further query switches of the simulator, e.g. { hold: "1" }. */
   query?: Record<string, string>;
   viewport?: { width: number; height: number };
+  /** A touch screen: the page gets touch events and pointers of type "touch". */
+  hasTouch?: boolean;
   /** Serve the page without cordova.js: a plain desktop browser. */
   noCordova?: boolean;
 }
@@ -200,6 +202,7 @@ export async function startSession(): Promise<TestSession> {
       const context = await browser.newContext({
         userAgent: options.userAgent,
         viewport: options.viewport ?? { width: 390, height: 844 },
+        hasTouch: options.hasTouch ?? false,
         ignoreHTTPSErrors: true,
       });
       contexts.push(context);
@@ -285,4 +288,40 @@ export function folderExists(page: Page): Promise<boolean> {
         ),
       ),
   );
+}
+
+export interface Finger {
+  down(x: number, y: number): Promise<void>;
+  move(x: number, y: number): Promise<void>;
+  up(): Promise<void>;
+  /** Puts the finger down at `from`, moves it to `to` in even steps and, unless `lift` is false, lifts it. */
+  swipe(from: [number, number], to: [number, number], options?: { steps?: number; lift?: boolean }): Promise<void>;
+}
+
+/**
+ * One finger on a touch screen (a context opened with `hasTouch`). Its touches go in through the
+ * debugging protocol as real input, so the browser's own gesture handling (scrolling, cancelling a
+ * pointer it takes over) runs as it does under a finger.
+ */
+export async function finger(page: Page): Promise<Finger> {
+  const cdp = await page.context().newCDPSession(page);
+  const send = async (type: "touchStart" | "touchMove" | "touchEnd", point?: [number, number]) => {
+    await cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: point ? [{ x: point[0], y: point[1] }] : [],
+    });
+  };
+  const self: Finger = {
+    down: (x, y) => send("touchStart", [x, y]),
+    move: (x, y) => send("touchMove", [x, y]),
+    up: () => send("touchEnd"),
+    async swipe(from, to, { steps = 12, lift = true } = {}) {
+      await self.down(...from);
+      for (let i = 1; i <= steps; i++) {
+        await self.move(from[0] + ((to[0] - from[0]) * i) / steps, from[1] + ((to[1] - from[1]) * i) / steps);
+      }
+      if (lift) await self.up();
+    },
+  };
+  return self;
 }
