@@ -44,14 +44,29 @@ function copyStatic(outDir: string): Plugin {
   };
 }
 
+function httpsOrigin(address: string, setting: string): string {
+  try {
+    return new URL(address.replace(/^(?:[a-z][a-z0-9+.-]*:)?\/\//i, "https://")).origin;
+  } catch {
+    throw new Error(
+      `${setting} is not an address with a host: "${address}". See the README, section Settings.`,
+    );
+  }
+}
+
 function contentSecurityPolicy(env: Record<string, string>, browser: boolean): string {
   const service = env.VITE_SERVICE_BASE ? new URL(env.VITE_SERVICE_BASE).origin : "";
-  const chat = env.VITE_CHAT_SCRIPT_URL
-    ? new URL(env.VITE_CHAT_SCRIPT_URL).origin
-    : "https://127.0.0.1:* https://localhost:*";
+  // The app fetches the chat script over HTTPS whatever scheme its address names, so that is the origin
+  // to allow. Without an address a phone build allows no outside script at all.
+  const chatUrl = env.VITE_CHAT_SCRIPT_URL?.trim();
+  const chat = chatUrl
+    ? httpsOrigin(chatUrl, "VITE_CHAT_SCRIPT_URL")
+    : browser
+      ? "https://127.0.0.1:* https://localhost:*"
+      : "";
   return [
     "default-src 'self'",
-    `script-src 'self' ${chat}`,
+    `script-src 'self' ${chat}`.trim(),
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: https:",
     `connect-src 'self' ${service}`.trim(),
@@ -59,6 +74,22 @@ function contentSecurityPolicy(env: Record<string, string>, browser: boolean): s
     // The browser build's simulator shows PDFs in a frame made from a blob.
     browser ? "frame-src 'self' blob:; object-src 'self' blob:; media-src 'self' blob:" : "object-src 'none'",
   ].join("; ");
+}
+
+/** Without a live-chat script address a phone build works, but its live-chat item stays empty: say so once. */
+function warnWithoutChatScript(env: Record<string, string>, phone: boolean): Plugin {
+  return {
+    name: "cv-chat-script-address",
+    apply: "build",
+    configResolved(config) {
+      if (!phone || env.VITE_CHAT_SCRIPT_URL?.trim()) return;
+      config.logger.warn(
+        "The phone build has no live-chat script address (VITE_CHAT_SCRIPT_URL is not set): the side " +
+          "menu's live-chat item will stay empty and Live Chat will only offer the phone line. " +
+          "See the README, section Settings.",
+      );
+    },
+  };
 }
 
 export default defineConfig(({ mode }) => {
@@ -79,6 +110,7 @@ export default defineConfig(({ mode }) => {
     build: { outDir, emptyOutDir: true, target: "es2020", modulePreload: false, sourcemap: false },
     oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
     plugins: [
+      warnWithoutChatScript(env, mode === "phone"),
       copyStatic(outDir),
       {
         name: "cv-csp",

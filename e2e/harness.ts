@@ -295,7 +295,11 @@ export interface Finger {
   move(x: number, y: number): Promise<void>;
   up(): Promise<void>;
   /** Puts the finger down at `from`, moves it to `to` in even steps and, unless `lift` is false, lifts it. */
-  swipe(from: [number, number], to: [number, number], options?: { steps?: number; lift?: boolean }): Promise<void>;
+  swipe(
+    from: [number, number],
+    to: [number, number],
+    options?: { steps?: number; lift?: boolean },
+  ): Promise<void>;
 }
 
 /**

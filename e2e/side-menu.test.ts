@@ -55,20 +55,20 @@ describe("the side menu under a finger", () => {
     expect(errors).toEqual([]);
   });
 
-  const drags: [string, (f: Finger) => Promise<void>, boolean][] = [
-    ["from 250 px", (f) => f.swipe([250, 400], [400, 404]), true],
-    ["from 300 px", (f) => f.swipe([300, 400], [385, 404]), false],
-    ["no farther than 40 px", (f) => f.swipe([20, 400], [60, 402], { steps: 4 }), false],
-    [
-      "whose last move is to the left",
-      async (f) => {
+  const drags: { name: string; drag: (f: Finger) => Promise<void>; open: boolean }[] = [
+    { name: "from 250 px", drag: (f) => f.swipe([250, 400], [400, 404]), open: true },
+    { name: "from 300 px", drag: (f) => f.swipe([300, 400], [385, 404]), open: false },
+    { name: "of only 40 px", drag: (f) => f.swipe([20, 400], [60, 402], { steps: 4 }), open: false },
+    {
+      name: "whose last move is to the left",
+      drag: async (f) => {
         await f.swipe([20, 400], [220, 404], { lift: false });
         await f.swipe([220, 404], [180, 404], { steps: 3 });
       },
-      false,
-    ],
+      open: false,
+    },
   ];
-  it.each(drags)("a drag %s leaves the menu open: %s", async (_name, drag, open) => {
+  it.each(drags)("a drag $name leaves the menu open: $open", async ({ drag, open }) => {
     const { page, finger } = await openApp();
     await drag(finger);
     expect(await isMenuOpen(page)).toBe(open);
@@ -113,7 +113,9 @@ describe("the place on the page", () => {
     expect(await screenTop(page)).toBe(scrolled);
     expect((await box(page, "header.cv-header")).top).toBe(0);
     // Focus went back to the menu button without moving the page.
-    expect(await page.evaluate(() => document.activeElement?.classList.contains("cv-header-menu"))).toBe(true);
+    expect(await page.evaluate(() => document.activeElement?.classList.contains("cv-header-menu"))).toBe(
+      true,
+    );
   });
 
   it("stays put when a finger drags the menu open and the close button closes it", async () => {
@@ -132,26 +134,72 @@ describe("the place on the page", () => {
 });
 
 describe("the side menu on a tablet", () => {
-  const tablets: [string, { width: number; height: number }][] = [
-    ["1024×768", { width: 1024, height: 768 }],
-    ["768×1024", { width: 768, height: 1024 }],
+  const tablets: { name: string; viewport: { width: number; height: number }; by: "finger" | "button" }[] = [
+    { name: "1024×768", viewport: { width: 1024, height: 768 }, by: "finger" },
+    { name: "768×1024", viewport: { width: 768, height: 1024 }, by: "button" },
   ];
-  it.each(tablets)("at %s opens beside a narrowed page that shows all of the screen", async (_name, viewport) => {
-    const { page } = await openApp({ viewport, hasTouch: false });
-    const closed = await box(page, ".cv-home-list");
-    await toggle(page).click();
-    await page.waitForTimeout(settled);
-    const menu = await box(page, "#my-menu");
-    expect([menu.left, menu.width]).toEqual([0, 300]);
-    const list = await box(page, ".cv-home-list");
-    expect(list.left).toBeGreaterThanOrEqual(menu.right);
-    expect(list.right).toBeLessThanOrEqual(viewport.width);
-    const header = await box(page, "header.cv-header");
-    expect([header.left, header.right, header.top]).toEqual([menu.right, viewport.width, 0]);
-    expect((await box(page, ".cv-header-scan")).right).toBeLessThanOrEqual(viewport.width);
+  it.each(tablets)(
+    "at $name opens by $by beside a narrowed page that shows all of the screen",
+    async ({ viewport, by }) => {
+      const { page, finger } = await openApp({ viewport });
+      await page.mouse.move(viewport.width / 2, viewport.height / 2);
+      await page.mouse.wheel(0, 120);
+      await page.waitForTimeout(settled);
+      const closed = await box(page, ".cv-home-list");
+      if (by === "button") await toggle(page).tap();
+      else {
+        await finger.swipe([20, 400], [140, 404], { lift: false });
+        expect((await box(page, "#pageHost")).left).toBeGreaterThan(60);
+        await finger.swipe([140, 404], [260, 404], { steps: 6 });
+      }
+      await page.waitForTimeout(settled);
+      expect(await isMenuOpen(page)).toBe(true);
+      const menu = await box(page, "#my-menu");
+      expect([menu.left, menu.width]).toEqual([0, 300]);
+      const list = await box(page, ".cv-home-list");
+      expect(list.left).toBeGreaterThanOrEqual(menu.right);
+      expect(list.right).toBeLessThanOrEqual(viewport.width);
+      const header = await box(page, "header.cv-header");
+      expect([header.left, header.right, header.top]).toEqual([menu.right, viewport.width, 0]);
+      expect((await box(page, ".cv-header-scan")).right).toBeLessThanOrEqual(viewport.width);
 
-    await page.keyboard.press("Escape");
+      await page.keyboard.press("Escape");
+      await page.waitForTimeout(settled);
+      expect(await box(page, ".cv-home-list")).toEqual(closed);
+    },
+  );
+});
+
+describe("the side menu's rows", () => {
+  it("line up the live-chat link's glyph and text with those of the other rows", async () => {
+    const { page } = await openApp();
+    await page.locator("#sccvchat01 a").waitFor({ state: "attached" });
+    await toggle(page).tap();
     await page.waitForTimeout(settled);
-    expect(await box(page, ".cv-home-list")).toEqual(closed);
+    const starts = await page.evaluate(() => {
+      // Where a row's glyph and its first letter begin.
+      const start = (row: Element) => {
+        const glyph = row.querySelector(".fa")!.getBoundingClientRect().left;
+        const walker = document.createTreeWalker(row, NodeFilter.SHOW_TEXT);
+        let node = walker.nextNode();
+        while (node && !node.textContent!.trim()) node = walker.nextNode();
+        const text = node!.textContent!;
+        const range = document.createRange();
+        const at = text.length - text.trimStart().length;
+        range.setStart(node!, at);
+        range.setEnd(node!, at + 1);
+        return [Math.round(glyph), Math.round(range.getBoundingClientRect().left)];
+      };
+      const rows = [...document.querySelectorAll('[data-panel="main"] .cv-menu-item')];
+      const about = rows.find((r) => r.textContent!.trim() === "About Us")!;
+      const products = rows.find((r) => r.textContent!.trim() === "Products")!;
+      return {
+        about: start(about),
+        products: start(products.querySelector(".cv-menu-label")!),
+        chat: start(document.querySelector("#sccvchat01 a")!),
+      };
+    });
+    expect(starts.chat).toEqual(starts.about);
+    expect(starts.products).toEqual(starts.about);
   });
 });

@@ -31,6 +31,11 @@ interface Tracking {
 }
 
 export const noScroll: FocusOptions = { preventScroll: true };
+
+/** The element id of a panel, for the items that open it. */
+export function panelElementId(panel: string): string {
+  return `cv-menu-panel-${panel}`;
+}
 export const focusable =
   "a[href], button:not([disabled]), input, select, textarea, [tabindex]:not([tabindex='-1'])";
 

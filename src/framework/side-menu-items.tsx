@@ -1,5 +1,5 @@
 import type { ComponentChildren } from "preact";
-import { useMenu } from "./side-menu-control";
+import { panelElementId, useMenu } from "./side-menu-control";
 
 // The items a panel holds: links, buttons and openers of further panels.
 
@@ -88,6 +88,8 @@ export function MenuOpener({ panel, label, icon, selected, onOpen }: MenuOpenerP
         class="cv-menu-opener"
         data-opens={panel}
         aria-labelledby={labelId}
+        aria-controls={panelElementId(panel)}
+        aria-expanded={control.trail.value.includes(panel) ? "true" : "false"}
         onClick={(event) => {
           onOpen?.(event.currentTarget, event);
           control.openPanel(panel);

@@ -4,6 +4,7 @@ import {
   focusable,
   MenuContext,
   noScroll,
+  panelElementId,
   type SideMenuControl,
   type SideMenuPanel,
 } from "./side-menu-control";
@@ -24,16 +25,22 @@ export interface SideMenuProps {
   /** Accessible name of the menu. */
   label: string;
   panels: readonly SideMenuPanel[];
-  /** The page beside the menu. */
+  /** Drawn at the top of the page, above its scroll area: it stays in place while the page scrolls or slides. */
+  bar?: ComponentChildren;
+  /** Names what the page shows; when it changes, the page's scroll area starts again at the top. */
+  pageKey?: unknown;
+  /** The page beside the menu, in the page's scroll area. */
   children: ComponentChildren;
 }
 
-export function SideMenu({ control, id, label, panels, children }: SideMenuProps) {
+export function SideMenu({ control, id, label, panels, bar, pageKey, children }: SideMenuProps) {
   const nav = useRef<HTMLElement>(null);
+  const scrollArea = useRef<HTMLDivElement>(null);
   const open = control.isOpen.value;
   const trail = control.trail.value;
   const current = control.currentPanel;
   const drag = control.dragOffset.value;
+  const shown = open || drag !== null;
   const titleId = `${id}-title`;
   const currentTitle = panels.find((p) => p.id === current)?.title ?? "";
   const canGoBack = trail.length > 1;
@@ -54,8 +61,27 @@ export function SideMenu({ control, id, label, panels, children }: SideMenuProps
   useLayoutEffect(() => {
     // Without preventScroll the browser scrolls the panel box to a panel that is still sliding in.
     if (open) firstFocusable(nav.current?.querySelector(`[data-panel="${current}"]`))?.focus(noScroll);
-    else control.takeFocusAfterClose()?.focus();
+    else control.takeFocusAfterClose()?.focus(noScroll);
   }, [open]);
+
+  // The page keeps its place while the menu is shown. On a wide screen the narrowed page reflows,
+  // and the browser's scroll anchoring moves its offset, so the offset from before is put back.
+  const keptOffset = useRef<number | null>(null);
+  const shownPage = useRef(pageKey);
+  useLayoutEffect(() => {
+    const area = scrollArea.current;
+    if (!area) return;
+    if (shownPage.current !== pageKey) {
+      shownPage.current = pageKey;
+      area.scrollTop = 0;
+      keptOffset.current = shown ? 0 : null;
+    }
+    if (shown) keptOffset.current ??= area.scrollTop;
+    else if (keptOffset.current !== null) {
+      area.scrollTop = keptOffset.current;
+      keptOffset.current = null;
+    }
+  }, [shown, pageKey]);
   useLayoutEffect(() => {
     const before = previousTrail.current;
     previousTrail.current = trail;
@@ -78,16 +104,16 @@ export function SideMenu({ control, id, label, panels, children }: SideMenuProps
   };
 
   const state = drag !== null ? "is-dragging" : open ? "is-open" : "";
-  const pageStyle = drag !== null ? { transform: `translateX(${drag}px)` } : undefined;
+  const frameStyle = drag !== null ? { "--cv-menu-drag": `${drag}px` } : undefined;
   return (
     <MenuContext.Provider value={control}>
-      <div class={`cv-side-menu-frame ${state}`}>
+      <div class={`cv-side-menu-frame ${state}`} style={frameStyle}>
         <nav
           ref={nav}
           id={id}
           class="cv-side-menu"
           aria-label={label}
-          aria-hidden={open || drag !== null ? undefined : "true"}
+          aria-hidden={shown ? undefined : "true"}
           onKeyDown={onKeyDown}
           onClick={onClick}
         >
@@ -116,6 +142,7 @@ export function SideMenu({ control, id, label, panels, children }: SideMenuProps
               return (
                 <div
                   key={panel.id}
+                  id={panelElementId(panel.id)}
                   class={`cv-menu-panel ${where}`}
                   data-panel={panel.id}
                   aria-hidden={where === "is-current" ? undefined : "true"}
@@ -137,13 +164,15 @@ export function SideMenu({ control, id, label, panels, children }: SideMenuProps
             <BarButton label="Close menu" icon="fa-times" onClick={() => control.close()} />
           </div>
         </nav>
-        <div class="cv-side-menu-page" style={pageStyle} inert={open || drag !== null}>
-          {children}
+        <div class="cv-side-menu-page" inert={shown}>
+          {bar}
+          <div class="cv-side-menu-scroll" ref={scrollArea}>
+            {children}
+          </div>
         </div>
-        {(open || drag !== null) && (
+        {shown && (
           <div
             class="cv-side-menu-blocker"
-            style={pageStyle}
             aria-hidden="true"
             onClick={() => control.close()}
           />

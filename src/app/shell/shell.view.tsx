@@ -51,8 +51,14 @@ export function ShellView({ vm }: { vm: Shell }) {
   // The menu's items are built once, when the page is bound; only their selected marks change later.
   const panels = useMemo(() => shellMenuPanels(vm), [vm]);
   return (
-    <SideMenu control={vm.menu} id="my-menu" label="Menu" panels={panels}>
-      <Header vm={vm} />
+    <SideMenu
+      control={vm.menu}
+      id="my-menu"
+      label="Menu"
+      panels={panels}
+      bar={<Header vm={vm} />}
+      pageKey={vm.router.active.value?.key}
+    >
       <main id="pageHost">
         <RouterView router={vm.router} />
       </main>

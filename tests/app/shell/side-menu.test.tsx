@@ -176,9 +176,30 @@ describe("the side menu with a keyboard and a screen reader", () => {
     expect(menu().hasAttribute("aria-hidden")).toBe(false);
     expect(document.activeElement?.textContent).toBe("CMTR Scan");
 
+    // The openers say that they open a panel, and whether it is open.
+    const openers = () =>
+      [...menu().querySelectorAll("[data-opens]")].map((o) => [
+        o.getAttribute("data-opens"),
+        o.getAttribute("aria-expanded"),
+        document.getElementById(o.getAttribute("aria-controls")!)?.getAttribute("data-panel"),
+      ]);
+    expect(openers()).toEqual([
+      ["products", "false", "products"],
+      ["catElectrodes", "false", "catElectrodes"],
+      ["catWire", "false", "catWire"],
+      ["catSaw", "false", "catSaw"],
+      ["catFluxWire", "false", "catFluxWire"],
+    ]);
     opener("products").click();
     await settle();
     expect(document.activeElement).toBe(opener("catElectrodes"));
+    expect(opener("products").getAttribute("aria-expanded")).toBe("true");
+    opener("catSaw").click();
+    await settle();
+    expect(openers().map(([, expanded]) => expanded)).toEqual(["true", "false", "false", "true", "false"]);
+    button("Back").click();
+    await settle();
+    expect(opener("catSaw").getAttribute("aria-expanded")).toBe("false");
     expect(panel("main").getAttribute("aria-hidden")).toBe("true");
     button("Back").click();
     await settle();
@@ -204,6 +225,32 @@ describe("the side menu with a keyboard and a screen reader", () => {
     await settle();
     tap(document.querySelector(".cv-side-menu-blocker")!);
     expect(shell.menu.isOpen.value).toBe(false);
+  });
+});
+
+describe("the page beside the menu", () => {
+  it("keeps its scroll offset across the open menu, and starts a new screen at the top", async () => {
+    const { shell } = await mountShell();
+    const area = document.querySelector<HTMLElement>(".cv-side-menu-scroll")!;
+    expect(area.querySelector("#pageHost")).not.toBeNull();
+    expect(area.parentElement!.querySelector(":scope > header.cv-header")).not.toBeNull();
+    area.scrollTop = 120;
+    shell.menu.open();
+    await settle();
+    // A reflow beside the open menu moves the offset; closing puts it back.
+    area.scrollTop = 80;
+    shell.menu.close();
+    await settle();
+    expect(area.scrollTop).toBe(120);
+
+    shell.menu.open();
+    await settle();
+    link("Policies").click();
+    await settle();
+    await settle();
+    expect(location.hash).toBe("#content/terms");
+    expect(shell.menu.isOpen.value).toBe(false);
+    expect(area.scrollTop).toBe(0);
   });
 });
 
