@@ -170,13 +170,7 @@ export function SideMenu({ control, id, label, panels, bar, pageKey, children }:
             {children}
           </div>
         </div>
-        {shown && (
-          <div
-            class="cv-side-menu-blocker"
-            aria-hidden="true"
-            onClick={() => control.close()}
-          />
-        )}
+        {shown && <div class="cv-side-menu-blocker" aria-hidden="true" onClick={() => control.close()} />}
       </div>
     </MenuContext.Provider>
   );
