@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Certificate } from "../../src/app/certificates/certificate";
-import { localFileName } from "../../src/app/common/local-names";
 import { CertificateStore, sweepDelayMs } from "../../src/app/services/certificate-store";
 import type { DirectoryEntry } from "../../src/bridge/file-system";
 import { KeyValueStore, type TextStorage } from "../../src/framework/kv-store";
+import { earlierStoredPaths } from "../fixtures/earlier-stored-paths";
 
 class MemoryStorage implements TextStorage {
   readonly items = new Map<string, string>();
@@ -177,6 +177,37 @@ describe("the certificate store", () => {
     },
   );
 
+  it("keeps only the eight fields of object entries, drops other entries and keeps the text aside", () => {
+    const text = JSON.stringify({
+      A_1: {
+        ...record("A_1").toJSON(),
+        localFilePath: "file:///persistent/CorvaneAlloysMobile/a.pdf",
+        evil: 1,
+      },
+      B_2: "file:///persistent/Elsewhere/private.pdf",
+      C_3: null,
+      D_4: ["x"],
+      E_5: { heat: "E" },
+    });
+    storage.setItem("CVDataStore>certificates", text);
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const store = makeStore();
+    expect(ids(store)).toEqual(["A_1", "E_5"]);
+    expect(storage.getItem("CVDataStore>certificates.unreadable")).toBe(text);
+    expect(warn).toHaveBeenCalledTimes(1);
+    store.saveAllCertificates();
+    expect(stored()).toEqual({
+      A_1: { ...record("A_1").toJSON(), localFilePath: "file:///persistent/CorvaneAlloysMobile/a.pdf" },
+      E_5: new Certificate({ id: "E_5", heat: "E" }).toJSON(),
+    });
+  });
+
+  it("keeps nothing aside when every entry is a record", () => {
+    storage.setItem("CVDataStore>certificates", JSON.stringify({ A_1: record("A_1").toJSON() }));
+    makeStore();
+    expect(storage.getItem("CVDataStore>certificates.unreadable")).toBeNull();
+  });
+
   it("tells of a write the storage refuses and keeps what was stored before", () => {
     const store = makeStore();
     store.createCertificate(record("A_1"), () => {});
@@ -230,14 +261,34 @@ describe("the sweep of missing files", () => {
   });
 });
 
-describe("the file name of a stored local path", () => {
-  it.each([
-    ["file:///persistent/CorvaneAlloysMobile/a.pdf", "a.pdf"],
-    ["file:///persistent/CorvaneAlloysMobile/CMTR-%23200.pdf", "CMTR-#200.pdf"],
-    ["plain.pdf", "plain.pdf"],
-    ["", ""],
-    ["file:///x/100%.pdf", "100%.pdf"],
-  ])("%s → %s", (path, name) => {
-    expect(localFileName(path)).toBe(name);
+describe("the sweep and stored names", () => {
+  it("keeps a record when any reading of its stored name is a file, and decodes only once", async () => {
+    storage.setItem(
+      "CVDataStore>certificates",
+      JSON.stringify({
+        // "a##b.pdf" and "a%23b.pdf" store alike; each of the two files keeps its record.
+        A_1: record("A_1", { localFilePath: "file:///persistent/CorvaneAlloysMobile/a%23b.pdf" }).toJSON(),
+        B_2: record("B_2", { localFilePath: "file:///persistent/CorvaneAlloysMobile/c%23d.pdf" }).toJSON(),
+        // Decoded twice this would be "aA.pdf".
+        C_3: record("C_3", { localFilePath: "file:///persistent/CorvaneAlloysMobile/a%41.pdf" }).toJSON(),
+        D_4: record("D_4", { localFilePath: "file:///persistent/CorvaneAlloysMobile/e%23f.pdf" }).toJSON(),
+      }),
+    );
+    folder = fakeFolder(["a#b.pdf", "c%23d.pdf", "a%41.pdf", "aA.pdf"]);
+    const store = makeStore();
+    await vi.advanceTimersByTimeAsync(sweepDelayMs + 10);
+    expect(ids(store)).toEqual(["A_1", "B_2", "C_3"]);
+  });
+
+  it("keeps the records of paths earlier versions stored", async () => {
+    const map: Record<string, unknown> = {};
+    earlierStoredPaths.forEach(({ localFilePath }, i) => {
+      map[`E_${i}`] = record(`E_${i}`, { localFilePath }).toJSON();
+    });
+    storage.setItem("CVDataStore>certificates", JSON.stringify(map));
+    folder = fakeFolder(earlierStoredPaths.map((p) => p.file));
+    const store = makeStore();
+    await vi.advanceTimersByTimeAsync(sweepDelayMs + 10);
+    expect(ids(store)).toEqual(Object.keys(map));
   });
 });

@@ -117,6 +117,7 @@ describe("the view", () => {
     expect(view?.textContent).toBe("View PDF");
     expect(view?.querySelector("i")?.className).toContain("fa fa-file-pdf-o");
     view?.click();
+    await run();
     expect(phone.opened.map((o) => o.path)).toEqual([a.localFilePath.value]);
     entries[1]!.querySelector<HTMLButtonElement>("[aria-label='Delete C-L02']")?.click();
     await run();

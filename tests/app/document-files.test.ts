@@ -85,7 +85,7 @@ describe("viewing a certificate", () => {
     files.viewCertificate(certificate);
     expect(isLoadingShown()).toBe(true);
     expect(phone.downloads).toEqual([
-      { source: "https://docs.test/files/cmtr/CMTR%20%2324H300%20#2.pdf", target: folderUrl + localName },
+      { source: "https://docs.test/files/cmtr/CMTR%20%2324H300%20#2.pdf", target: storedPath },
     ]);
     await run();
     expect([...phone.files.keys()]).toEqual([localName]);
@@ -96,15 +96,51 @@ describe("viewing a certificate", () => {
     expect(files.certificates.value.map((c) => c.localFilePath.value)).toEqual([storedPath]);
   });
 
-  it("opens a downloaded file without downloading, and hides the dialog right after asking", () => {
+  it("opens a downloaded file without downloading, and hides the dialog right after asking", async () => {
     phone.files.set(localName, "pdf");
     files.viewCertificate(record("A", { localFilePath: storedPath }));
+    expect(isLoadingShown()).toBe(true);
+    await run(1);
     expect(phone.downloads).toEqual([]);
     expect(phone.opened).toHaveLength(1);
     expect(isLoadingShown()).toBe(false);
   });
 
+  it.each([
+    // Read as a URL "%41" names "aA.pdf": the opener gets the found file's own URL.
+    ["a name holding an escape", "a%41.pdf", `${folderUrl}a%41.pdf`, `${folderUrl}a%2541.pdf`],
+    [
+      "the ambiguous stored form, the literal reading",
+      "a%23b.pdf",
+      `${folderUrl}a%23b.pdf`,
+      `${folderUrl}a%2523b.pdf`,
+    ],
+    // Only the name locates the file: a path elsewhere opens the documents folder's file or none.
+    [
+      "a path outside the folder",
+      "private.pdf",
+      "file:///persistent/Elsewhere/private.pdf",
+      `${folderUrl}private.pdf`,
+    ],
+  ])("opens the file the stored name stands for: %s", async (_case, file, path, opened) => {
+    phone.files.set(file, "pdf");
+    phone.files.set("aA.pdf", "other");
+    files.viewCertificate(record("A", { localFilePath: path }));
+    await run();
+    expect(phone.opened.map((o) => o.path)).toEqual([opened]);
+  });
+
+  it("offers a new copy without asking the opener when no file of the stored name is there", async () => {
+    phone.files.set("aA.pdf", "other");
+    files.viewCertificate(record("A", { localFilePath: `${folderUrl}a%41.pdf` }));
+    await run();
+    expect(phone.opened).toEqual([]);
+    expect(isLoadingShown()).toBe(false);
+    expect(boxes().map((b) => b.title)).toEqual(["File Open Error"]);
+  });
+
   it("shows the box and reports line 28 when the opener cannot be asked", async () => {
+    phone.files.set(localName, "pdf");
     phone.failNext("open", "throws");
     files.viewCertificate(record("A", { localFilePath: storedPath }));
     await run();
@@ -161,6 +197,10 @@ describe("a download that fails", () => {
     ["the name would be empty", "https://docs.test/files/#", () => {}],
     ["the name would be ..", "https://docs.test/files/.#.", () => {}],
     ["the name holds a backslash", "https://docs.test/files/..\\x.pdf", () => {}],
+    ["the name decodes to a climb", "https://docs.test/files/..%2F..%2Fevil.pdf", () => {}],
+    ["the name decodes to a folder step", "https://docs.test/files/a%5Cb.pdf", () => {}],
+    ["the name decodes to ..", "https://docs.test/files/%2E%2E", () => {}],
+    ["the name is longer than 255 bytes", `https://docs.test/files/${"a".repeat(300)}.pdf`, () => {}],
     ["the documents folder is not open", remote, () => resetDocumentsFolder()],
   ])("shows the box, refreshes and keeps the record as it was when %s", async (_case, address, arrange) => {
     const certificate = record("A", { remoteFilePath: address });
@@ -174,6 +214,20 @@ describe("a download that fails", () => {
     expect(files.certificates.value.map((c) => c.id.value)).toEqual(["A"]);
     expect(reports()).toEqual([]);
     expect(phone.files.size).toBe(0);
+  });
+
+  it("gives names that differ after their first '#' files of their own", async () => {
+    const one = record("A", { remoteFilePath: "https://docs.test/files/x#y#1.pdf" });
+    const two = record("B", { remoteFilePath: "https://docs.test/files/x#y#2.pdf" });
+    files.downloadCertificateFile(one);
+    files.downloadCertificateFile(two);
+    await run();
+    expect(phone.downloads.map((d) => d.target)).toEqual([
+      `${folderUrl}xy%231.pdf`,
+      `${folderUrl}xy%232.pdf`,
+    ]);
+    expect([...phone.files.keys()].sort()).toEqual(["xy#1.pdf", "xy#2.pdf"]);
+    expect(phone.opened.map((o) => o.path)).toEqual([`${folderUrl}xy%231.pdf`, `${folderUrl}xy%232.pdf`]);
   });
 
   it("spares the record from the sweep while its PDF comes in", async () => {
@@ -249,6 +303,19 @@ describe("deleting a certificate", () => {
     expect(boxes()).toEqual([]);
   });
 
+  it.each([
+    ["the decoded reading", "a%23b.pdf", ["a#b.pdf", "aA.pdf"], ["aA.pdf"]],
+    ["the literal reading", "a%23b.pdf", ["a%23b.pdf", "aA.pdf"], ["aA.pdf"]],
+    ["both readings, the decoded one first", "a%23b.pdf", ["a#b.pdf", "a%23b.pdf"], ["a%23b.pdf"]],
+    ["a name decoded once, not twice", "a%41.pdf", ["a%41.pdf", "aA.pdf"], ["aA.pdf"]],
+  ])("removes exactly the file the stored name stands for: %s", async (_case, stored, present, left) => {
+    for (const name of present) phone.files.set(name, "pdf");
+    const settled = files.deleteCertificate(record("A", { localFilePath: folderUrl + stored }));
+    await run();
+    await expect(settled).resolves.toBe(true);
+    expect([...phone.files.keys()]).toEqual(left);
+  });
+
   it("looks a never-downloaded record up under the empty name and still removes it", async () => {
     const outcome = files.deleteCertificate(record("A")).catch(() => "rejected");
     await run();
@@ -283,13 +350,14 @@ describe("the opener handlers for product PDFs and the scan", () => {
     expect(isLoadingShown()).toBe(false);
   });
 
-  it("scanQR starts a scan with the hint whose certificates are viewed", () => {
+  it("scanQR starts a scan with the hint whose certificates are viewed", async () => {
     files.scanQR();
     expect(scan).toHaveBeenCalledTimes(1);
     const [receiver, hint] = scan.mock.calls[0] as [(c: Certificate) => void, boolean];
     expect(hint).toBe(true);
     phone.files.set(localName, "pdf");
     receiver(record("A", { localFilePath: storedPath }));
+    await run();
     expect(phone.opened).toEqual([{ path: storedPath, mime: "application/pdf" }]);
   });
 });

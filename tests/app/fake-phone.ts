@@ -29,11 +29,13 @@ function later(step: () => void): void {
   setTimeout(step, 0);
 }
 
-function decoded(segment: string): string {
+/** A name in the documents folder as the phone reads a URL: cut at "#" or "?", then decoded. */
+function decoded(segment: string): string | null {
   try {
-    return decodeURIComponent(segment);
+    const name = decodeURIComponent(segment.split(/[#?]/)[0] ?? "");
+    return name.includes("/") ? null : name;
   } catch {
-    return segment;
+    return null;
   }
 }
 

@@ -1,11 +1,14 @@
 import { describe, expect, it } from "vitest";
 import {
+  downloadTargetOf,
   isSafeLocalName,
   localNameOf,
+  percentDecoded,
   sourceAddressOf,
+  storedFileNames,
   storedFilePath,
-  storedFullPath,
 } from "../../src/app/common/local-names";
+import { earlierStoredPaths } from "../fixtures/earlier-stored-paths";
 
 const dir = "https://docs.test/files/cmtr/";
 
@@ -53,32 +56,118 @@ describe("a certificate's local name and download address", () => {
   });
 
   it.each([
+    // The names of the server addresses the checks exist for.
+    ["..%2F..%2Fevil.pdf", false],
+    ["..%2fevil.pdf", false],
+    ["a%2Fb.pdf", false],
+    ["a%5Cb.pdf", false],
+    ["%2E%2E", false],
+    ["%2e", false],
+    ["a%00.pdf", false],
+    ["a%0Ab.pdf", false],
+    ["a%7F.pdf", false],
+    ["", false],
+    [".", false],
+    ["..", false],
+    ["a\\b.pdf", false],
+    ["a\u0001b.pdf", false],
+    ["a\u007fb.pdf", false],
+    ["a".repeat(256), false],
+    ["ü".repeat(128), false],
+    // Safe, even when they look odd: the target escapes them.
+    ["a".repeat(255), true],
+    ["ü".repeat(127), true],
+    ["...pdf", true],
+    ["CMTR-24H300-#2.pdf", true],
+    ["a?b.pdf", true],
+    ["a%2541.pdf", true],
+    ["100%-a.pdf", true],
+    ["%E0.pdf", true],
+    ["a%252F.pdf", true],
+  ])("the name %j is safe: %s", (name, safe) => {
+    expect(isSafeLocalName(name)).toBe(safe);
+  });
+
+  it.each([
     [`${dir}`, false],
     [`${dir}#`, false],
-    [`${dir}.`, false],
     [`${dir}.#.`, false],
-    [`${dir}..`, false],
     [`${dir}a\\..\\b.pdf`, false],
-    [`${dir}...pdf`, true],
     [`${dir}#.pdf`, true],
   ])("the name of %s is safe: %s", (remote, safe) => {
     expect(isSafeLocalName(localNameOf(remote))).toBe(safe);
   });
+
+  it("decodes escapes leniently for the check", () => {
+    expect(percentDecoded("a%2F%2e%C3%BC%E0b")).toBe("a/.ü\ufffdb");
+    expect(percentDecoded("100%-%zz")).toBe("100%-%zz");
+  });
 });
 
-describe("the stored form of a file's URL", () => {
-  it("decodes escapes except those of reserved characters", () => {
-    const url = "file:///persistent/CorvaneAlloysMobile/CMTR-24H300-%232.pdf";
-    expect(storedFilePath(url)).toBe(url);
-    expect(storedFilePath("file:///p/Pr%C3%BCf-a%2520b%3B.pdf")).toBe("file:///p/Prüf-a%20b%3B.pdf");
-    expect(storedFilePath("file:///p/bad%E0.pdf")).toBe("file:///p/bad%E0.pdf");
+describe("the download target and the stored form", () => {
+  const folder = "file:///persistent/CorvaneAlloysMobile/";
+  // name → target after the folder URL → stored text after the folder (decodeURI of the URL the
+  // phone gives back, which escapes each segment as encodeURIComponent does).
+  it.each([
+    ["CMTR-24H117-L03.pdf", "CMTR-24H117-L03.pdf", "CMTR-24H117-L03.pdf"],
+    ["CMTR-24H300-#2.pdf", "CMTR-24H300-%232.pdf", "CMTR-24H300-%232.pdf"],
+    ["xy#1.pdf", "xy%231.pdf", "xy%231.pdf"],
+    ["a?b.pdf", "a%3Fb.pdf", "a%3Fb.pdf"],
+    ["a%2541.pdf", "a%252541.pdf", "a%2541.pdf"],
+    ["a%41.pdf", "a%2541.pdf", "a%41.pdf"],
+    ["Prüf;1.pdf", "Pr%C3%BCf%3B1.pdf", "Prüf%3B1.pdf"],
+    ["a&b=c+d$e,f:g@h.pdf", "a%26b%3Dc%2Bd%24e%2Cf%3Ag%40h.pdf", "a%26b%3Dc%2Bd%24e%2Cf%3Ag%40h.pdf"],
+    ["100%-a.pdf", "100%25-a.pdf", "100%-a.pdf"],
+  ])("%s", (name, target, stored) => {
+    expect(downloadTargetOf(folder, name)).toBe(folder + target);
+    const path = storedFilePath(folder + encodeURIComponent(name));
+    expect(path).toBe(folder + stored);
+    expect(storedFileNames(path)).toContain(name);
   });
 
-  it("gives a file's full path as a stored path holds it", () => {
-    expect(storedFullPath("/CorvaneAlloysMobile/CMTR-24H300-#2.pdf")).toBe(
-      "/CorvaneAlloysMobile/CMTR-24H300-%232.pdf",
-    );
-    expect(storedFullPath("/CorvaneAlloysMobile/Prüf;1.pdf")).toBe("/CorvaneAlloysMobile/Prüf%3B1.pdf");
-    expect(storedFullPath("/CorvaneAlloysMobile/plain.pdf")).toBe("/CorvaneAlloysMobile/plain.pdf");
+  it("cannot encode a lone surrogate, so the download fails before it starts", () => {
+    expect(() => downloadTargetOf(folder, "\ud800.pdf")).toThrow(URIError);
+  });
+
+  it("keeps a URL that does not decode as it is", () => {
+    expect(storedFilePath("file:///p/bad%E0.pdf")).toBe("file:///p/bad%E0.pdf");
+  });
+});
+
+describe("the names a stored path may stand for", () => {
+  it.each([
+    ["file:///p/a.pdf", ["a.pdf"]],
+    // Decoded once, never twice: "%41" is the name's own text.
+    ["file:///p/a%41.pdf", ["a%41.pdf"]],
+    // The ambiguous case: "a##b.pdf" and "a%23b.pdf" store alike.
+    ["file:///p/a%23b.pdf", ["a#b.pdf", "a%23b.pdf"]],
+    ["file:///p/a%23b%3Fc", ["a#b?c", "a%23b?c", "a#b%3Fc", "a%23b%3Fc"]],
+    ["file:///p/a%2Fb.pdf", ["a%2Fb.pdf"]],
+    ["file:///p/100%.pdf", ["100%.pdf"]],
+    ["plain.pdf", ["plain.pdf"]],
+    ["file:///p/", []],
+    ["", []],
+    [null, []],
+    ["file:///p/..", []],
+  ])("%j → %j", (path, names) => {
+    expect(storedFileNames(path)).toEqual(names);
+  });
+
+  it("tries only the two plain readings past six ambiguous escapes", () => {
+    const names = storedFileNames(`file:///p/${"%23".repeat(7)}.pdf`);
+    expect(names).toEqual([`${"#".repeat(7)}.pdf`, `${"%23".repeat(7)}.pdf`]);
+  });
+
+  it("always includes the name a file had, for names the model writes", () => {
+    const names = ["a##b.pdf", "a%23b.pdf", "x#y#1.pdf", "a%2541.pdf", "%3B%3b;", "Prüf?&=#.pdf", "a%25"];
+    for (const remote of names) {
+      const name = localNameOf(remote);
+      const url = `file:///persistent/CorvaneAlloysMobile/${encodeURIComponent(name)}`;
+      expect(storedFileNames(storedFilePath(url))).toContain(name);
+    }
+  });
+
+  it.each(earlierStoredPaths)("reads a path an earlier version stored: $what", ({ localFilePath, file }) => {
+    expect(storedFileNames(localFilePath)[0]).toBe(file);
   });
 });

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Certificate } from "../../src/app/certificates/certificate";
 import { installRequestDefaults, type ReportError } from "../../src/app/common/request-defaults";
 import type { ModalEmail } from "../../src/app/modal/modalEmail";
 import { connectionTexts, hasConnection } from "../../src/app/services/connectivity";
@@ -173,6 +174,38 @@ describe("fetching a certificate by code", () => {
     );
     expect(isLoadingShown()).toBe(true);
     expect(sent[0]!.url).toBe(`${base}/DKSService/cmtr/24H117/L03`);
+  });
+
+  it("never takes a local file path from the answer", async () => {
+    handler = () =>
+      Response.json({
+        ...found,
+        CMTR: { ...found.CMTR, localFilePath: "file:///persistent/Elsewhere/private.pdf" },
+      });
+    const callback = vi.fn();
+    dks.downloadCertificate("24H117_L03", callback);
+    await settle();
+    expect(callback.mock.calls[0]![0].localFilePath.value).toBe("");
+    expect(JSON.parse(localStorage.getItem("CVDataStore>certificates")!)["24H117_L03"].localFilePath).toBe(
+      "",
+    );
+  });
+
+  it("fetched again, hands over a record to download afresh and keeps the earlier file stored", async () => {
+    const earlier = "file:///persistent/CorvaneAlloysMobile/CMTR-24H117-L03.pdf";
+    dks.createCertificate(
+      new Certificate({ id: "24H117_L03", grade: "old", localFilePath: earlier }),
+      () => {},
+    );
+    handler = () => Response.json(found);
+    const callback = vi.fn();
+    dks.downloadCertificate("24H117_L03", callback);
+    await settle();
+    expect(callback.mock.calls[0]![0].localFilePath.value).toBe("");
+    expect(JSON.parse(localStorage.getItem("CVDataStore>certificates")!)["24H117_L03"]).toMatchObject({
+      grade: "ER308L",
+      localFilePath: earlier,
+    });
   });
 
   it("offers the e-mail request when not found; Close ends everything", async () => {

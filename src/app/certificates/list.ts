@@ -5,10 +5,10 @@ import { showMessage } from "../../framework/message-box";
 import type { Config } from "../common/config";
 import { getAppRootDir } from "../common/documents-folder";
 import { fileMessages } from "../common/file-messages";
-import { storedFullPath } from "../common/local-names";
+import { storedFileNames } from "../common/local-names";
 import type { Dks } from "../services/dks";
 import { jsonText, type ReportSite, reportSites } from "../services/report-sites";
-import { type Certificate, text } from "./certificate";
+import type { Certificate } from "./certificate";
 
 // The My CMTR's screen: every certificate the phone holds, opened, deleted one by one or all at
 // once. A new instance per visit; the shared list of the document files is only a change signal.
@@ -105,10 +105,10 @@ export class CertificateList {
         folder,
         entry.name,
         (file) => {
-          const fullPath = file.fullPath;
+          const name = file.name;
           try {
             file.remove(
-              () => this.fileRemoved(fullPath),
+              () => this.fileRemoved(name),
               (error) => this.report(reportSites.fileDeleteFail, error, fileMessages.deleteSomeFailed),
             );
           } catch (error) {
@@ -122,13 +122,11 @@ export class CertificateList {
     }
   }
 
-  private fileRemoved(fullPath: string): void {
-    // Stored paths keep reserved characters escaped ("#" as "%23"), so a file whose name holds
-    // one is matched in that form too.
-    const escaped = storedFullPath(fullPath);
+  private fileRemoved(name: string): void {
+    // A certificate points at the file by its stored name, which may read more than one way
+    // ("%23" for "#", or the text itself); every certificate with a reading of that name goes.
     for (const certificate of this.list.value) {
-      const path = text(certificate.localFilePath.value);
-      if (path.includes(fullPath) || path.includes(escaped)) {
+      if (storedFileNames(certificate.localFilePath.value).includes(name)) {
         // Its file is gone: the deletion ends on its not-found path, which reports it.
         this.config.deleteCertificate(certificate).catch(() => {});
       }

@@ -1,6 +1,6 @@
 import { type ReadonlySignal, signal } from "@preact/signals";
 import type { DirectoryEntry, Entry, FileEntry } from "../../bridge/file-system";
-import { getExistingFile, resolveUrl, typeMismatch } from "../../bridge/file-system";
+import { resolveUrl, typeMismatch } from "../../bridge/file-system";
 import { download } from "../../bridge/file-transfer";
 import { openDocument } from "../../bridge/opener";
 import { log } from "../../framework/debug";
@@ -12,7 +12,14 @@ import { jsonText, type ReportSite, reportSites } from "../services/report-sites
 import type { Receiver } from "../services/scanner";
 import { getAppRootDir, getAppRootDirPath } from "./documents-folder";
 import { fileMessages } from "./file-messages";
-import { isSafeLocalName, localFileName, localNameOf, sourceAddressOf, storedFilePath } from "./local-names";
+import {
+  downloadTargetOf,
+  findStoredFile,
+  isSafeLocalName,
+  localNameOf,
+  sourceAddressOf,
+  storedFilePath,
+} from "./local-names";
 import type { ReportError } from "./request-defaults";
 
 // The certificates' PDF files: download into the documents folder, open, delete, and the shared
@@ -47,7 +54,12 @@ export class DocumentFiles {
     }, secondNoticeDelayMs);
   }
 
-  /** Opens the PDF, downloading it first when the record has no local file. */
+  /**
+   * Opens the PDF, downloading it first when the record has no local file. The file is looked up
+   * in the documents folder by its stored name and the opener gets that file's own URL: a stored
+   * path read as a URL could name another file ("%41" reads "A"), and one that points elsewhere
+   * must not be opened at all.
+   */
   viewCertificate(certificate: Certificate): void {
     showLoading();
     const path = text(certificate.localFilePath.value);
@@ -55,8 +67,30 @@ export class DocumentFiles {
       this.downloadCertificateFile(certificate);
       return;
     }
+    const folder = getAppRootDir();
+    if (!folder) {
+      // No documents folder (a desktop browser): the opener is asked as it is, and refuses.
+      this.open(certificate, path);
+      return;
+    }
     try {
-      openDocument(path, pdfMimeType, {
+      findStoredFile(
+        folder,
+        path,
+        (file) => this.open(certificate, file.toURL()),
+        () => {
+          hideLoading();
+          void this.offerNewCopy(certificate);
+        },
+      );
+    } catch {
+      this.open(certificate, path);
+    }
+  }
+
+  private open(certificate: Certificate, url: string): void {
+    try {
+      openDocument(url, pdfMimeType, {
         success: () => this.fileOpenSuccess(),
         error: () => void this.offerNewCopy(certificate),
       });
@@ -96,7 +130,7 @@ export class DocumentFiles {
       if (!isSafeLocalName(name)) throw new Error(`Not a safe local file name: ${JSON.stringify(name)}`);
       download(
         sourceAddressOf(remote),
-        folderPath + name,
+        downloadTargetOf(folderPath, name),
         (entry) => this.downloaded(certificate, entry),
         failed,
       );
@@ -141,9 +175,6 @@ export class DocumentFiles {
         this.report(site, error);
         finish(site.label);
       };
-      // The stored path keeps escapes of reserved characters ("#" as "%23"); the file's name has
-      // the characters themselves.
-      const name = localFileName(certificate.localFilePath.value);
       try {
         const appRootDir = getAppRootDir();
         if (!appRootDir) throw new Error("The documents folder is not open");
@@ -156,7 +187,7 @@ export class DocumentFiles {
               fail(reportSites.getDirectoryFail, typeMismatch);
               return;
             }
-            this.removeFile(folder as DirectoryEntry, name, finish, fail);
+            this.removeFile(folder as DirectoryEntry, certificate.localFilePath.value, finish, fail);
           },
           (error) => fail(reportSites.getDirectoryFail, error),
         );
@@ -168,15 +199,15 @@ export class DocumentFiles {
 
   private removeFile(
     folder: DirectoryEntry,
-    name: string,
+    localFilePath: unknown,
     removed: () => void,
     fail: (site: ReportSite, error: unknown) => void,
   ): void {
     const notFound = (error: unknown) => fail(reportSites.getFileFail, error);
     try {
-      getExistingFile(
+      findStoredFile(
         folder,
-        name,
+        localFilePath,
         (file) => {
           try {
             file.remove(

@@ -1,4 +1,29 @@
-// How a certificate's server address becomes a file in the documents folder, and back.
+import type { DirectoryEntry, FileEntry, FileError } from "../../bridge/file-system";
+import { getExistingFile } from "../../bridge/file-system";
+
+// How a document's server address becomes a file in the documents folder, and back.
+//
+// A phone's file layer reads a `file:` URL the way a URL parser does: it cuts it at an unescaped
+// "#" or "?", percent-decodes each segment, then resolves "." and "..". So the name (characters),
+// the URL the file is written to, and the form a record stores are three different texts:
+//
+// | server address ends in | local name           | download target (after the folder URL) | stored (after the folder)   |
+// |------------------------|----------------------|----------------------------------------|-----------------------------|
+// | "CMTR 24H117 L03.pdf"  | "CMTR-24H117-L03.pdf"| "CMTR-24H117-L03.pdf"                  | "CMTR-24H117-L03.pdf"       |
+// | "CMTR #24H300 #2.pdf"  | "CMTR-24H300-#2.pdf" | "CMTR-24H300-%232.pdf"                 | "CMTR-24H300-%232.pdf"      |
+// | "x#y#1.pdf"            | "xy#1.pdf"           | "xy%231.pdf"                           | "xy%231.pdf"                |
+// | "a%2541.pdf"           | "a%2541.pdf"         | "a%252541.pdf"                         | "a%2541.pdf"                |
+// | "Prüf?1.pdf"           | "Prüf?1.pdf"         | "Pr%C3%BCf%3F1.pdf"                    | "Prüf%3F1.pdf"              |
+// | "a##b.pdf"             | "a#b.pdf"            | "a%23b.pdf"                            | "a%23b.pdf"  (ambiguous)    |
+// | "a%23b.pdf"            | "a%23b.pdf"          | "a%2523b.pdf"                          | "a%23b.pdf"  (ambiguous)    |
+// | "..%2F..%2Fevil.pdf"   | refused: its decoded form climbs out of the folder                                  |
+//
+// The stored form is the file's URL as the file system gives it, decoded the way whole addresses
+// are (`decodeURI`): every escape is decoded except those of ; / ? : @ & = + $ , and #. Records of
+// every earlier version hold that form, so it stays. It cannot tell "%23" written for "#" from a
+// name that holds the text "%23"; the lookup tries each reading.
+
+//#region Names from server addresses
 
 /**
  * The local file name of a server address: the text after its last "/", each run of white space
@@ -13,9 +38,40 @@ export function localNameOf(remoteFilePath: string): string {
     .replace("#", "");
 }
 
-/** A name that would leave the documents folder, or name no file at all, is never written. */
+/** The longest name most phone file systems accept, in UTF-8 bytes. */
+export const maxNameBytes = 255;
+
+// NUL, the other C0 controls and DEL name no file on one platform or another; "/" and "\" are
+// folder separators.
+function isForbidden(char: string): boolean {
+  return char <= "\u001f" || char === "\u007f" || char === "/" || char === "\\";
+}
+
+function isPlainName(name: string): boolean {
+  return name !== "" && name !== "." && name !== ".." && ![...name].some(isForbidden);
+}
+
+/** Every run of escapes decoded as UTF-8; an escape that does not decode gives U+FFFD, never a throw. */
+export function percentDecoded(text: string): string {
+  return text.replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) => {
+    const bytes = new Uint8Array(run.length / 3);
+    for (let i = 0; i < bytes.length; i++) bytes[i] = Number.parseInt(run.slice(i * 3 + 1, i * 3 + 3), 16);
+    return new TextDecoder().decode(bytes);
+  });
+}
+
+/**
+ * A name is written only when it and its percent-decoded form both name one file inside the
+ * folder: not empty, not "." or "..", no separator, no control character, at most 255 bytes. The
+ * decoded form counts because a file layer (or an earlier version of this app) that decodes once
+ * more must not be led out of the folder either.
+ */
 export function isSafeLocalName(name: string): boolean {
-  return name !== "" && name !== "." && name !== ".." && !name.includes("/") && !name.includes("\\");
+  return (
+    isPlainName(name) &&
+    isPlainName(percentDecoded(name)) &&
+    new TextEncoder().encode(name).byteLength <= maxNameBytes
+  );
 }
 
 /**
@@ -27,6 +83,19 @@ export function sourceAddressOf(remoteFilePath: string): string {
   return encodeURI(remoteFilePath).replace("#", "%23");
 }
 
+/**
+ * The URL to download a file of that name to: the folder's URL (ending in "/") and the name with
+ * everything a URL parser would read escaped, so the file layer writes exactly that name. Throws
+ * URIError for a lone surrogate.
+ */
+export function downloadTargetOf(folderUrl: string, name: string): string {
+  return folderUrl + encodeURIComponent(name);
+}
+
+//#endregion
+
+//#region Stored paths
+
 /** The stored form of a new file's URL: decoded, keeping the escapes of reserved characters. */
 export function storedFilePath(fileUrl: string): string {
   try {
@@ -36,26 +105,71 @@ export function storedFilePath(fileUrl: string): string {
   }
 }
 
+// The escapes `decodeURI` leaves alone, "/" aside: a name never holds one.
+const keptEscape = /%(?:23|24|26|2[BbCc]|3[AaBbDdFf]|40)/g;
+
+/** Past this many ambiguous escapes only the two plain readings are tried (2^6 lookups at most). */
+const maxReadings = 6;
+
 /**
- * A file's full path as it appears inside a stored local path: each segment escaped the way the
- * file system's URLs escape it, then decoded like a stored path (so "#" reads "%23").
+ * The names the file of a stored local path may have, best first: the text after its last "/"
+ * with its kept escapes decoded, then the other readings, down to the text as it stands. Only the
+ * escapes `decodeURI` keeps are decoded: every other "%" in a stored path is the name's own.
+ * Empty for a path with no usable name (never downloaded).
  */
-export function storedFullPath(fullPath: string): string {
-  return fullPath
-    .split("/")
-    .map((segment) => storedFilePath(encodeURIComponent(segment)))
-    .join("/");
+export function storedFileNames(localFilePath: unknown): string[] {
+  const path = typeof localFilePath === "string" ? localFilePath : "";
+  const stored = path.slice(path.lastIndexOf("/") + 1);
+  const parts = stored.split(keptEscape);
+  const escapes = stored.match(keptEscape) ?? [];
+  const reading = (decode: (i: number) => boolean) => {
+    let name = parts[0] ?? "";
+    escapes.forEach((kept, i) => {
+      name += (decode(i) ? decodeURIComponent(kept) : kept) + parts[i + 1];
+    });
+    return name;
+  };
+  const names: string[] = [];
+  if (escapes.length <= maxReadings) {
+    // Bit i clear: escape i decoded. Counting up tries the fully decoded reading first.
+    for (let mask = 0; mask < 1 << escapes.length; mask++)
+      names.push(reading((i) => (mask & (1 << i)) === 0));
+  } else {
+    names.push(
+      reading(() => true),
+      reading(() => false),
+    );
+  }
+  return [...new Set(names)].filter(isPlainName);
 }
 
-/** The file name of a stored local path: the text after its last "/", with escapes decoded. */
-export function localFileName(localFilePath: unknown): string {
-  const path = typeof localFilePath === "string" ? localFilePath : "";
-  const name = path.slice(path.lastIndexOf("/") + 1);
-  // The stored URL keeps escapes of reserved characters ("#" as "%23"); the file's name has the
-  // characters themselves.
-  try {
-    return decodeURIComponent(name);
-  } catch {
-    return name;
+/**
+ * Finds the file of a stored local path in the documents folder, trying each of its names in turn
+ * without creating anything. `missing` gets the last lookup's error (for a path with no name, the
+ * file system's encoding error). Throws at once when the folder cannot be asked.
+ */
+export function findStoredFile(
+  folder: DirectoryEntry,
+  localFilePath: unknown,
+  found: (file: FileEntry) => void,
+  missing: (error: FileError) => void,
+): void {
+  const names = storedFileNames(localFilePath);
+  if (names.length === 0) {
+    // The name the phone's file layer refuses, as the lookup of the empty name would.
+    getExistingFile(folder, "", found, missing);
+    return;
   }
+  const attempt = (i: number) => {
+    const next = (error: FileError) => (i + 1 < names.length ? attempt(i + 1) : missing(error));
+    try {
+      getExistingFile(folder, names[i]!, found, next);
+    } catch (error) {
+      if (i === 0) throw error;
+      missing(error as FileError);
+    }
+  };
+  attempt(0);
 }
+
+//#endregion

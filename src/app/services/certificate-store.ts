@@ -1,10 +1,10 @@
 import type { DirectoryEntry, Entry } from "../../bridge/file-system";
-import { getExistingFile, resolveUrl } from "../../bridge/file-system";
+import { resolveUrl } from "../../bridge/file-system";
 import { log } from "../../framework/debug";
 import type { KeyValueStore } from "../../framework/kv-store";
 import { Certificate, type PlainCertificate, text } from "../certificates/certificate";
 import { keys } from "../common/keys";
-import { localFileName } from "../common/local-names";
+import { findStoredFile, storedFileNames } from "../common/local-names";
 
 // The stored certificates: one map from id to plain record, kept as JSON text and written whole
 // at every change. A null-prototype object keeps the order the stored text has: digit-only ids
@@ -45,23 +45,39 @@ export class CertificateStore {
     } catch {
       parsed = undefined;
     }
-    if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) {
-      this.keepAside(stored);
+    if (!isPlainObject(parsed)) {
+      this.keepAside(stored, "could not be read");
       return map;
     }
-    for (const id of Object.keys(parsed)) map[id] = (parsed as CertificateMap)[id]!;
+    // Only objects are records, and only their eight fields are kept: whatever else a stored
+    // entry holds was put there by something other than this app. The text as it was is kept
+    // aside, so nothing is lost silently.
+    let changed = false;
+    for (const id of Object.keys(parsed)) {
+      const entry = parsed[id];
+      if (!isPlainObject(entry)) {
+        changed = true;
+        continue;
+      }
+      // The key is the record's id: a record that says otherwise could be neither updated nor
+      // removed.
+      const plain = new Certificate({ ...entry, id }).toJSON();
+      if (entry.id !== id || Object.keys(entry).some((name) => !Object.hasOwn(plain, name))) changed = true;
+      map[id] = plain;
+    }
+    if (changed) this.keepAside(stored, "held entries that are not records");
     return map;
   }
 
   /** Unreadable stored text is kept under a key of its own, never overwritten, so it can be recovered. */
-  private keepAside(stored: string): void {
+  private keepAside(stored: string, why: string): void {
     let key: string = keys.certificatesUnreadable;
     for (let n = 2; this.env.kv.get(key) !== null && this.env.kv.get(key) !== stored; n++) {
       key = `${keys.certificatesUnreadable}.${n}`;
     }
     try {
       this.env.kv.set(key, stored);
-      console.warn(`Stored certificates could not be read; the text was kept under "${key}".`);
+      console.warn(`Stored certificates ${why}; the text was kept under "${key}".`);
     } catch (error) {
       this.env.writeRefused(error);
     }
@@ -139,12 +155,12 @@ export class CertificateStore {
       return;
     }
     for (const id of ids) {
-      const name = localFileName(this.map[id]?.localFilePath);
+      const path = this.map[id]?.localFilePath;
       const drop = () => {
         if (!this.downloading.has(id)) delete this.map[id];
         ended();
       };
-      if (name === "") {
+      if (storedFileNames(path).length === 0) {
         drop();
         continue;
       }
@@ -153,7 +169,8 @@ export class CertificateStore {
           url,
           (entry: Entry) => {
             try {
-              getExistingFile(entry as DirectoryEntry, name, ended, drop);
+              // A stored name may read more than one way: any file of those names keeps the record.
+              findStoredFile(entry as DirectoryEntry, path, ended, drop);
             } catch {
               drop();
             }
@@ -165,4 +182,8 @@ export class CertificateStore {
       }
     }
   }
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
 }

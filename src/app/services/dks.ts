@@ -70,8 +70,7 @@ export class Dks extends CertificateStore {
             this.offerEmailRequest(code);
             return;
           }
-          const record = new Certificate({ ...cmtr, id: code });
-          this.createCertificate(record, () => callback(record));
+          this.storeFetched(code, cmtr, callback);
         },
         failure: (failure: HttpFailure) => {
           hideLoading();
@@ -87,6 +86,21 @@ export class Dks extends CertificateStore {
       this.logError(jsonText(error), site.label, site.line, 0);
       void showMessage(messages.startFailed, messages.errorTitle);
     }
+  }
+
+  /**
+   * Stores a fetched record under its code and hands it over without a local file, so the caller
+   * downloads the PDF afresh. The answer never sets where the file lies: a `localFilePath` from
+   * the service would have the app open any file of the phone. A record fetched again keeps its
+   * earlier file in the store until the new one is in, so a failed download loses nothing.
+   */
+  private storeFetched(code: string, cmtr: object, callback: (record: Certificate) => void): void {
+    const record = new Certificate({ ...cmtr, id: code, localFilePath: "" });
+    this.getCertificate(code, (earlier) => {
+      const kept = new Certificate(record.toJSON());
+      if (earlier.id.value !== "") kept.localFilePath.value = earlier.localFilePath.value;
+      this.createCertificate(kept, () => callback(record));
+    });
   }
 
   private async offerEmailRequest(code: string): Promise<void> {
