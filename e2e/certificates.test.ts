@@ -114,7 +114,7 @@ describe("the typical road", () => {
     expect(downloads).toEqual([
       {
         source: expect.stringMatching(/\/files\/cmtr\/CMTR%20%2324H300%20#2\.pdf$/),
-        target: `${folderUrl}CMTR-24H300-#2.pdf`,
+        target: localFilePath,
       },
     ]);
     expect(Object.keys(await stored(page))).toEqual([code]);
