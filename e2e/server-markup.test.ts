@@ -215,30 +215,36 @@ describe("sanitizeServerMarkupWithPopupLinks", () => {
 });
 
 describe("handlePopupLinks", () => {
-  it("calls the opener once per click on a link or inside it, lets other clicks be, and can be removed", async () => {
+  it("calls the opener once per click on a link or inside it, stops fragment links, lets other clicks be, and can be removed", async () => {
     const result = await page.evaluate((call) => {
       const container = document.createElement("div");
       document.body.appendChild(container);
       container.innerHTML = window.markup.sanitizeServerMarkupWithPopupLinks(
-        `<a href="#" onclick="${call}('a_b_c_d'); return false;"><b>open</b></a> <a href="#other">plain</a>`,
+        `<a href="#" onclick="${call}('a_b_c_d'); return false;"><b>open</b></a> <a href="?plain">plain</a>` +
+          ` <a href="#x" onclick="other()">fragment</a>`,
         call,
       );
       const opened: string[] = [];
       const remove = window.markup.handlePopupLinks(container, (a) => opened.push(a));
-      const [popup, plain] = container.querySelectorAll("a");
+      const [popup, plain, fragment] = container.querySelectorAll("a");
+      // Whether the container's handler stopped the click; the page itself never leaves.
+      let stopped = false;
+      window.addEventListener("click", (event) => {
+        stopped = event.defaultPrevented;
+        event.preventDefault();
+      });
       const click = (el: Element) => {
-        const event = new MouseEvent("click", { bubbles: true, cancelable: true });
-        el.dispatchEvent(event);
-        return event.defaultPrevented;
+        el.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
+        return stopped;
       };
-      const prevented = [click(popup.querySelector("b")!), click(plain)];
+      const prevented = [click(popup.querySelector("b")!), click(plain), click(fragment)];
       const afterTwo = [...opened];
       remove();
       click(popup);
       return { prevented, afterTwo, opened, hash: location.hash };
     }, call);
     expect(result).toEqual({
-      prevented: [true, false],
+      prevented: [true, false, true],
       afterTwo: ["a_b_c_d"],
       opened: ["a_b_c_d"],
       hash: "",

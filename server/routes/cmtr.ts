@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { BodyError } from "../body";
 import { envelope, escapeHtml, originOf, pathOf, type StandInContext, success } from "../context";
 import type { CertificateRow } from "../db";
+import { hostileSearchHeat, hostileSearchTable } from "../hostile-search";
 import { renderCertificatePdf } from "../pdf";
 
 const recordPrefix = "/DKSService/cmtr";
@@ -130,6 +131,8 @@ export function cmtrRoutes(ctx: StandInContext) {
       const lot = first(q.sLot);
       const heatKey = heat.trim();
       const lotKey = lot === undefined || lot === "" ? undefined : lot.trim();
+      if (heatKey.toUpperCase() === hostileSearchHeat)
+        return { ...success, tblHtml: hostileSearchTable(originOf(req)) };
       const rows = heatKey === "" ? [] : ctx.db.searchCertificates(heatKey, lotKey);
       return { ...success, tblHtml: searchTable(rows, originOf(req), heat, lotKey) };
     });

@@ -5,6 +5,7 @@ import { createModalEmail } from "./modal/modalEmail";
 import { ModalEmailView } from "./modal/modalEmail.view";
 import { registerCertificateModules } from "./register/certificates";
 import { registerContactModules } from "./register/contact";
+import { registerSearchModules } from "./register/mtrsearch";
 import { registerProductModules } from "./register/products";
 import { registerShellModules } from "./register/shell";
 import { createDks } from "./services/dks";
@@ -22,6 +23,7 @@ export function registerModules(registry: ModuleRegistry): void {
   );
   registerCertificateModules(registry);
   registerContactModules(registry);
+  registerSearchModules(registry);
   registerShellModules(registry);
   registerProductModules(registry);
 }

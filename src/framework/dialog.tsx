@@ -13,6 +13,8 @@ export interface DialogOptions {
   labelledBy?: string;
   /** Extra classes for the dialog box (for width). */
   className?: string;
+  /** Id of the dialog element, for a dialog the app or its tests name. */
+  id?: string;
 }
 
 interface OpenDialog {
@@ -98,6 +100,7 @@ function DialogFrame({ dialog, onTop }: { dialog: OpenDialog; onTop: boolean }) 
       <div class="modal-backdrop fade show" />
       <div
         ref={frame}
+        id={dialog.options.id}
         class="modal fade show d-block"
         role="dialog"
         aria-modal="true"

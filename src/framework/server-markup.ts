@@ -96,12 +96,14 @@ export function sanitizeServerMarkupWithPopupLinks(html: string, functionName: s
 
 /**
  * One delegated click handler on `container`: a click on (or inside) an element that carries
- * `data-popup-address` calls `open` with that address and goes nowhere. Gives the remover.
+ * `data-popup-address` calls `open` with that address and goes nowhere. A link of the markup to a
+ * fragment ("#…") goes nowhere either: it only ever served a script, which is gone, and would
+ * otherwise move the app's hash router. Gives the remover.
  */
 export function handlePopupLinks(container: HTMLElement, open: (address: string) => void): () => void {
   const onClick = (event: MouseEvent) => {
     if (!(event.target instanceof Element)) return;
-    const link = event.target.closest(`[${popupAddressAttribute}]`);
+    const link = event.target.closest(`[${popupAddressAttribute}], a[href^="#"], area[href^="#"]`);
     if (!link || !container.contains(link)) return;
     event.preventDefault();
     const address = link.getAttribute(popupAddressAttribute);

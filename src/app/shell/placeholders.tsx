@@ -12,7 +12,6 @@ interface Placeholder {
 }
 
 export const placeholders: readonly Placeholder[] = [
-  { moduleId: "mtrsearch/mtrsearch", perVisit: false },
   { moduleId: "products/index", perVisit: true },
   { moduleId: "contact/message", perVisit: true },
   { moduleId: "content/about", perVisit: false },

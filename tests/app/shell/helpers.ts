@@ -17,6 +17,8 @@ export function shellModules() {
   registry.define("certificates/list", [], () => ({}));
   registry.defineView("certificates/list", () => null);
   registerContactModules(registry);
+  registry.define("mtrsearch/mtrsearch", [], () => ({}));
+  registry.defineView("mtrsearch/mtrsearch", () => null);
   registerShellModules(registry);
   registerProductModules(registry);
   const shell = registry.require<Shell>("shell/shell");

@@ -2,7 +2,8 @@
 import { render } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HomeView } from "../../../src/app/shell/home.view";
-import { registerPlaceholders } from "../../../src/app/shell/placeholders";
+import { placeholders, registerPlaceholders } from "../../../src/app/shell/placeholders";
+import { titleOf } from "../../../src/app/shell/routes";
 import { acquire } from "../../../src/framework/composition";
 import { closeAllDialogs } from "../../../src/framework/dialog";
 import { ModuleRegistry } from "../../../src/framework/registry";
@@ -133,13 +134,15 @@ describe("placeholder screens", () => {
     registerPlaceholders(registry);
     expect(registry.require("content/about")).toBe(real);
 
-    const single = acquire(registry, "mtrsearch/mtrsearch");
-    expect(acquire(registry, "mtrsearch/mtrsearch").vm).toBe(single.vm);
+    // Whichever placeholders are still left once their screens are built.
+    const singleId = placeholders.find((p) => !p.perVisit && p.moduleId !== "content/about")!.moduleId;
+    const single = acquire(registry, singleId);
+    expect(acquire(registry, singleId).vm).toBe(single.vm);
     const fresh = acquire(registry, "contact/message");
     expect(acquire(registry, "contact/message").vm).not.toBe(fresh.vm);
 
     render(<single.view vm={single.vm} />, host);
-    expect(host.querySelector("h1")!.textContent).toBe("Search CMTR's");
+    expect(host.querySelector("h1")!.textContent).toBe(titleOf(singleId));
     expect(host.textContent).toContain("This screen is coming soon.");
   });
 });
