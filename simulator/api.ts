@@ -24,6 +24,13 @@ export interface OpenedAddress {
   how: "system" | "inapp" | "external" | "webview";
 }
 
+/** One share handed to the share sheet. */
+export interface SharedItem {
+  files: string[];
+  subject: string;
+  message: string;
+}
+
 export interface SimulatorApi {
   /** Resolved once `deviceready` has been fired. */
   readonly ready: Promise<void>;
@@ -71,6 +78,13 @@ export interface SimulatorApi {
     /** Every download asked for, in order. */
     readonly downloads: { source: string; target: string }[];
     /** The next download fails with a connection error (code 3). */
+    failNext(): void;
+  };
+
+  share: {
+    /** Every share the sheet was shown for, in order (refused ones are not in it). */
+    readonly shared: SharedItem[];
+    /** The next share calls its error callback with a text and shows no sheet. */
     failNext(): void;
   };
 

@@ -12,6 +12,7 @@ import { installOpener } from "./opener";
 import { installPanel } from "./panel";
 import { installReadiness } from "./ready";
 import { installScanner } from "./scanner";
+import { installShare } from "./share";
 import { installStatusBar } from "./statusbar";
 import { installTransfer } from "./transfer";
 
@@ -35,6 +36,7 @@ export function installSimulator(win: SimWindow, options: SimulatorOptions = {})
   const transfer = installTransfer(ctx, env);
   const opener = installOpener(ctx, env);
   const scanner = installScanner(ctx);
+  const share = installShare(ctx, env);
   const flashlight = installFlashlight(ctx);
   const statusBar = installStatusBar(ctx);
   const browser = installBrowser(ctx);
@@ -80,6 +82,10 @@ export function installSimulator(win: SimWindow, options: SimulatorOptions = {})
       failNext: (kind) => opener.failNext(kind),
     },
     transfer,
+    share: {
+      shared: share.shared,
+      failNext: () => share.failNext(),
+    },
     flashlight: {
       get on() {
         return flashlight.on;

@@ -160,6 +160,11 @@ describe("config.xml", () => {
       () => pluginVersion("cordova-plugin-file-transfer"),
       expect.stringMatching(/^[~^]?2\./),
     ],
+    [
+      "share sheet plugin at its 6.0.4 release",
+      () => pluginVersion("cordova-plugin-x-socialsharing"),
+      "^6.0.4",
+    ],
   ])("%s", (_what, read, expected) => {
     expect(read()).toEqual(expected);
   });
@@ -176,6 +181,7 @@ describe("config.xml", () => {
     "@red-mobile/cordova-plugin-barcodescanner",
     "cordova-plugin-file-opener2",
     "cordova-plugin-flashlight",
+    "cordova-plugin-x-socialsharing",
     "cordova-plugin-camera",
     "cordova-plugin-media",
     "cordova-plugin-media-capture",

@@ -158,6 +158,7 @@ describe("deleting one certificate", () => {
     const config = {
       certificates: files.certificates,
       viewCertificate: vi.fn(),
+      offerNewCopy: vi.fn(async () => {}),
       deleteCertificate: vi.fn(async (_certificate: Certificate) => {
         dks.removeCertificate("L01", () => {});
         if (outcome === "rejected") throw "getFileFail";

@@ -136,6 +136,65 @@ describe("document opener", () => {
   });
 });
 
+function share(options: unknown): Promise<Any> {
+  return call((ok, err) => g.plugins.socialsharing.shareWithOptions(options, ok, err));
+}
+
+const sheetButton = (text: string) =>
+  [...document.querySelectorAll<HTMLButtonElement>("[role=dialog] button")].find(
+    (b) => b.textContent === text,
+  );
+
+describe("share sheet", () => {
+  it("shows a readable file with its subject and message, records it, and answers with the app picked or a dismissal", async () => {
+    const sim = install();
+    await sim.files.write("CMTR #2.pdf", "%PDF");
+    const url = (await resolve(`${folder}CMTR%20%232.pdf`)).toURL();
+    const options = { files: [url], subject: "CMTR 24H300 / L02", message: "Grade: E7018" };
+    const picked = share(options);
+    await vi.waitFor(() => expect(sheetButton("Mail")).toBeDefined());
+    const sheet = document.querySelector("[role=dialog]");
+    expect(sheet?.textContent).toContain("CMTR 24H300 / L02");
+    expect(sheet?.textContent).toContain("Grade: E7018");
+    expect(sheet?.textContent).toContain("CMTR #2.pdf");
+    sheetButton("Mail")?.click();
+    expect(await picked).toEqual({ completed: true, app: "com.example.mail" });
+    expect(document.querySelector("[role=dialog]")).toBeNull();
+
+    const cancelled = share(options);
+    await vi.waitFor(() => expect(sheetButton("Cancel")).toBeDefined());
+    sheetButton("Cancel")?.click();
+    expect(await cancelled).toEqual({ completed: false, app: "" });
+    expect(sim.share.shared).toEqual([options, options]);
+  });
+
+  it.each<[string, unknown, string]>([
+    ["a file that is not there", { files: [`${folder}none.pdf`] }, `File not found: ${folder}none.pdf`],
+    ["the documents folder itself", { files: [folder] }, `File not found: ${folder}`],
+    ["an address it cannot read", { files: ["cdvfile://x/y.pdf"] }, "File not found: cdvfile://x/y.pdf"],
+    ["files that are not a list of texts", { files: "a.pdf" }, "Invalid share options"],
+    ["a subject that is not text", { files: [], subject: 7 }, "Invalid share options"],
+  ])("refuses %s through its error callback, showing nothing", async (_what, options, message) => {
+    const sim = install();
+    await sim.files.write("a.pdf", "%PDF");
+    await expect(share(options)).rejects.toBe(message);
+    expect(document.querySelector("[role=dialog]")).toBeNull();
+    expect(sim.share.shared).toEqual([]);
+  });
+
+  it("fails the next share on demand, then shares again", async () => {
+    const sim = install();
+    sim.share.failNext();
+    await expect(share({ files: [], message: "m" })).rejects.toBe("Simulated share failure");
+    expect(document.querySelector("[role=dialog]")).toBeNull();
+    const next = share({ files: ["https://example.com/a.pdf"], message: "m" });
+    await vi.waitFor(() => expect(sheetButton("Save to Files")).toBeDefined());
+    sheetButton("Save to Files")?.click();
+    expect(await next).toEqual({ completed: true, app: "com.example.files" });
+    expect(sim.share.shared).toEqual([{ files: ["https://example.com/a.pdf"], subject: "", message: "m" }]);
+  });
+});
+
 function scan(): Promise<Any> {
   return new Promise((resolve, reject) => g.cordova.plugins.barcodeScanner.scan(resolve, reject));
 }

@@ -9,22 +9,32 @@ import { storedFileNames } from "../common/local-names";
 import type { Dks } from "../services/dks";
 import { jsonText, type ReportSite, reportSites } from "../services/report-sites";
 import type { Certificate } from "./certificate";
+import { CertificateFinder } from "./find";
+import { CertificateSharing } from "./share";
 
 // The My CMTR's screen: every certificate the phone holds, opened, deleted one by one or all at
 // once. A new instance per visit; the shared list of the document files is only a change signal.
 
 export type ListStore = Pick<Dks, "getCertificates" | "logError">;
-export type ListFiles = Pick<Config, "certificates" | "viewCertificate" | "deleteCertificate">;
+export type ListFiles = Pick<
+  Config,
+  "certificates" | "viewCertificate" | "deleteCertificate" | "offerNewCopy"
+>;
 
 export class CertificateList {
   private readonly list = signal<Certificate[]>([]);
   readonly certificates: ReadonlySignal<Certificate[]> = this.list;
+  /** The find field's state and each entry's hidden mark. */
+  readonly finder = new CertificateFinder();
+  private readonly sharing: CertificateSharing;
   private unfollow: (() => void) | undefined;
 
   constructor(
     private readonly dks: ListStore,
     private readonly config: ListFiles,
-  ) {}
+  ) {
+    this.sharing = new CertificateSharing(config);
+  }
 
   activate(): boolean {
     this.load();
@@ -46,12 +56,18 @@ export class CertificateList {
 
   private load(): void {
     this.dks.getCertificates((records) => {
+      this.finder.setList(records);
       this.list.value = records;
     });
   }
 
   viewCertificate(certificate: Certificate): void {
     this.config.viewCertificate(certificate);
+  }
+
+  /** Hands the PDF to the share sheet; a file that has gone offers a new copy first. */
+  share(certificate: Certificate): void {
+    this.sharing.share(certificate);
   }
 
   /** Deletes one certificate at once; the list is read again however the deletion ended. */

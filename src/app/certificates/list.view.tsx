@@ -1,6 +1,8 @@
 import { fileMessages } from "../common/file-messages";
 import { type Certificate, text } from "./certificate";
+import { findMessages } from "./find";
 import type { CertificateList } from "./list";
+import { canShare } from "./share";
 
 const fields = [
   ["Grade:", "grade"],
@@ -13,7 +15,7 @@ const fields = [
 function Entry({ vm, certificate }: { vm: CertificateList; certificate: Certificate }) {
   const code = text(certificate.code.value);
   return (
-    <li class="list-group-item cv-certificate">
+    <li class="list-group-item cv-certificate" hidden={vm.finder.hidden(certificate)}>
       <div class="cv-certificate-values">
         {fields.map(([label, field]) => (
           <div key={field}>
@@ -29,6 +31,16 @@ function Entry({ vm, certificate }: { vm: CertificateList; certificate: Certific
         <i class="fa fa-file-pdf-o fa-3x" aria-hidden="true" />
         <span>View PDF</span>
       </button>
+      {canShare(certificate) && (
+        <button
+          type="button"
+          class="btn btn-link color-corvane cv-view-pdf cv-share"
+          onClick={() => vm.share(certificate)}
+        >
+          <i class="fa fa-share-alt fa-3x" aria-hidden="true" />
+          <span>Share</span>
+        </button>
+      )}
       <button
         type="button"
         class="btn btn-outline-secondary cv-trash"
@@ -38,6 +50,31 @@ function Entry({ vm, certificate }: { vm: CertificateList; certificate: Certific
         <i class="fa fa-trash" aria-hidden="true" />
       </button>
     </li>
+  );
+}
+
+/** Reads the query and the count itself, so a key re-renders this and not the list. */
+function Find({ vm }: { vm: CertificateList }) {
+  const finder = vm.finder;
+  return (
+    <div class="cv-find">
+      <input
+        type="search"
+        class="form-control"
+        placeholder={findMessages.placeholder}
+        aria-label={findMessages.placeholder}
+        aria-controls="cv-certificates-list"
+        autocomplete="off"
+        autocapitalize="off"
+        spellcheck={false}
+        enterKeyHint="search"
+        value={finder.query}
+        onInput={(event) => finder.setQuery(event.currentTarget.value)}
+      />
+      <span class="cv-find-count" role="status">
+        {finder.filtering.value ? finder.countText.value : ""}
+      </span>
+    </div>
   );
 }
 
@@ -61,7 +98,8 @@ export function ListView({ vm }: { vm: CertificateList }) {
           </button>
         )}
       </div>
-      <ul class="list-group">
+      {vm.finder.searchable.value && <Find vm={vm} />}
+      <ul id="cv-certificates-list" class="list-group">
         {certificates.length === 0 && <li class="list-group-item">{fileMessages.noDocuments}</li>}
         {certificates.map((certificate) => (
           <Entry key={text(certificate.id.value)} vm={vm} certificate={certificate} />

@@ -14,6 +14,11 @@ export interface Config {
   refreshCertificates(): void;
   /** Opens a certificate's PDF, downloading it first when there is no local file. */
   viewCertificate(certificate: Certificate): void;
+  /**
+   * The "File Open Error" box offering a new download; after it the record is handed to `then`
+   * (the loading dialog still up), or opened when no `then` is given.
+   */
+  offerNewCopy(certificate: Certificate, then?: (certificate: Certificate) => void): Promise<void>;
   /** Removes the PDF and the record; settles after the shared list was refreshed. */
   deleteCertificate(certificate: Certificate): Promise<true>;
   /** Starts a QR scan whose certificate ends up open. */
@@ -35,6 +40,7 @@ export function createConfig(dks: Dks, scanner: ScannerModule): Config {
     certificates: files.certificates,
     refreshCertificates: () => files.refreshCertificates(),
     viewCertificate: (certificate) => files.viewCertificate(certificate),
+    offerNewCopy: (certificate, then) => files.offerNewCopy(certificate, then),
     deleteCertificate: (certificate) => files.deleteCertificate(certificate),
     scanQR: () => files.scanQR(),
     fileOpenSuccess: () => files.fileOpenSuccess(),

@@ -102,18 +102,25 @@ export class DocumentFiles {
     }
   }
 
-  private async offerNewCopy(certificate: Certificate): Promise<void> {
+  /**
+   * The "File Open Error" box: on "Download New Copy" the PDF is downloaded again and the record
+   * handed to `then`, which opens it unless told otherwise.
+   */
+  async offerNewCopy(certificate: Certificate, then?: (certificate: Certificate) => void): Promise<void> {
     const again = await showMessage(fileMessages.openError, fileMessages.openErrorTitle, [
       { text: fileMessages.downloadNewCopy, value: true },
       { text: fileMessages.close, value: false },
     ]);
     if (again !== true) return;
     showLoading();
-    this.downloadCertificateFile(certificate);
+    this.downloadCertificateFile(certificate, then);
   }
 
-  /** Downloads the PDF into the documents folder, records where it lies, then opens it. */
-  downloadCertificateFile(certificate: Certificate): void {
+  /**
+   * Downloads the PDF into the documents folder, records where it lies, then opens it (or hands
+   * the record to `then`, with the loading dialog still up).
+   */
+  downloadCertificateFile(certificate: Certificate, then?: (certificate: Certificate) => void): void {
     const id = text(certificate.id.value);
     const remote = text(certificate.remoteFilePath.value);
     const name = localNameOf(remote);
@@ -131,7 +138,7 @@ export class DocumentFiles {
       download(
         sourceAddressOf(remote),
         downloadTargetOf(folderPath, name),
-        (entry) => this.downloaded(certificate, entry),
+        (entry) => this.downloaded(certificate, entry, then),
         failed,
       );
     } catch (error) {
@@ -140,13 +147,17 @@ export class DocumentFiles {
     }
   }
 
-  private downloaded(certificate: Certificate, entry: FileEntry): void {
+  private downloaded(
+    certificate: Certificate,
+    entry: FileEntry,
+    then: (certificate: Certificate) => void = (c) => this.viewCertificate(c),
+  ): void {
     this.store.markDownloading(text(certificate.id.value), false);
     certificate.localFilePath.value = storedFilePath(entry.toURL());
     try {
       this.store.updateCertificate(certificate, () => {
         this.refreshCertificates();
-        this.viewCertificate(certificate);
+        then(certificate);
       });
     } catch (error) {
       // The record was deleted while its PDF came in: the file stays, nothing is opened, and the

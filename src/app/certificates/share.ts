@@ -1,0 +1,157 @@
+import type { FileEntry } from "../../bridge/file-system";
+import { hasPhoneBridge, shareWithOptions } from "../../bridge/social-sharing";
+import { log } from "../../framework/debug";
+import { hideLoading, showLoading } from "../../framework/loading";
+import { showMessage } from "../../framework/message-box";
+import type { Config } from "../common/config";
+import { pdfMimeType } from "../common/document-files";
+import { getAppRootDir } from "../common/documents-folder";
+import { findStoredFile, localNameOf, sourceAddressOf, storedFileNames } from "../common/local-names";
+import { type Certificate, type FieldValue, text } from "./certificate";
+
+// Passing a certificate's PDF on: the phone's share sheet, or in a desktop browser without the
+// phone bridge the browser's own share where it takes files, else a download.
+
+export const shareMessages = {
+  failedTitle: "Oops!",
+  failed: "There was an error sharing the certificate. Please try again.",
+} as const;
+
+export type ShareFiles = Pick<Config, "offerNewCopy">;
+
+/** One line of the record's text: the service's values may hold line breaks and runs of blanks. */
+function oneLine(value: FieldValue): string {
+  return text(value)
+    .replace(/\p{White_Space}+/gu, " ")
+    .trim();
+}
+
+/** "CMTR <heat> / <lot>". */
+export function shareSubject(certificate: Certificate): string {
+  return `CMTR ${oneLine(certificate.heat.value)} / ${oneLine(certificate.lot.value)}`;
+}
+
+/** "Grade: E7018, Diameter: 1/8, Code: 24H117_L03", leaving out what the record does not say. */
+export function shareMessage(certificate: Certificate): string {
+  const parts: [string, FieldValue][] = [
+    ["Grade", certificate.grade.value],
+    ["Diameter", certificate.diameter.value],
+    ["Code", certificate.code.value],
+  ];
+  return parts
+    .map(([label, value]) => [label, oneLine(value)])
+    .filter(([, value]) => value !== "")
+    .map(([label, value]) => `${label}: ${value}`)
+    .join(", ");
+}
+
+/** Whether the entry has a PDF on the phone to share. */
+export function canShare(certificate: Certificate): boolean {
+  return text(certificate.localFilePath.value) !== "";
+}
+
+export class CertificateSharing {
+  constructor(private readonly files: ShareFiles) {}
+
+  share(certificate: Certificate): void {
+    if (!hasPhoneBridge()) {
+      void this.shareFromBrowser(certificate);
+      return;
+    }
+    this.findFile(
+      certificate,
+      (file) => this.toSheet(certificate, file.toURL()),
+      () =>
+        void this.files.offerNewCopy(certificate, (fresh) => {
+          hideLoading();
+          this.share(fresh);
+        }),
+    );
+  }
+
+  /** The certificate's file in the documents folder; a missing folder counts as a missing file. */
+  private findFile(certificate: Certificate, found: (file: FileEntry) => void, missing: () => void): void {
+    const folder = getAppRootDir();
+    if (!folder) {
+      missing();
+      return;
+    }
+    try {
+      findStoredFile(folder, certificate.localFilePath.value, found, missing);
+    } catch (error) {
+      log("share: file lookup refused", error);
+      missing();
+    }
+  }
+
+  private toSheet(certificate: Certificate, fileUrl: string): void {
+    const options = {
+      files: [fileUrl],
+      subject: shareSubject(certificate),
+      message: shareMessage(certificate),
+    };
+    try {
+      shareWithOptions(
+        options,
+        (result) => log("share", result),
+        (error) => this.failed(error),
+      );
+    } catch (error) {
+      this.failed(error);
+    }
+  }
+
+  private async shareFromBrowser(certificate: Certificate): Promise<void> {
+    const remote = text(certificate.remoteFilePath.value);
+    const name = storedFileNames(certificate.localFilePath.value)[0] ?? localNameOf(remote);
+    let file: File;
+    showLoading();
+    try {
+      const address = new URL(sourceAddressOf(remote));
+      if (address.protocol !== "https:" && address.protocol !== "http:")
+        throw new Error("Not a web address of a PDF");
+      const answer = await fetch(address);
+      if (!answer.ok) throw new Error(`HTTP ${answer.status}`);
+      file = new File([await answer.blob()], name, { type: pdfMimeType });
+    } catch (error) {
+      hideLoading();
+      this.failed(error);
+      return;
+    }
+    hideLoading();
+    const data: ShareData = {
+      files: [file],
+      title: shareSubject(certificate),
+      text: shareMessage(certificate),
+    };
+    if (typeof navigator.share === "function" && navigator.canShare?.(data) === true) {
+      try {
+        await navigator.share(data);
+      } catch (error) {
+        // The person closed the browser's sheet: nothing went wrong.
+        if ((error as { name?: unknown } | null)?.name !== "AbortError") this.failed(error);
+      }
+      return;
+    }
+    saveFile(file);
+  }
+
+  private failed(error: unknown): void {
+    log("share failed", error);
+    void showMessage(shareMessages.failed, shareMessages.failedTitle);
+  }
+}
+
+/** Hands the file to the browser's downloads. */
+function saveFile(file: File): void {
+  const url = URL.createObjectURL(file);
+  const link = document.createElement("a");
+  link.href = url;
+  link.download = file.name;
+  link.hidden = true;
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // The download has taken the data by the time a minute has passed.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}

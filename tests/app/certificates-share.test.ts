@@ -1,0 +1,287 @@
+// @vitest-environment happy-dom
+import { h, render } from "preact";
+import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
+import { Certificate } from "../../src/app/certificates/certificate";
+import { CertificateList } from "../../src/app/certificates/list";
+import { ListView } from "../../src/app/certificates/list.view";
+import { shareMessage, shareSubject } from "../../src/app/certificates/share";
+import { DocumentFiles } from "../../src/app/common/document-files";
+import { resetDocumentsFolder } from "../../src/app/common/documents-folder";
+import { storedFilePath } from "../../src/app/common/local-names";
+import type { ReportError } from "../../src/app/common/request-defaults";
+import { Dks } from "../../src/app/services/dks";
+import { closeAllDialogs } from "../../src/framework/dialog";
+import { KeyValueStore } from "../../src/framework/kv-store";
+import { type FakePhone, folderUrl, installFakePhone } from "./fake-phone";
+import { boxes, pressBoxButton } from "./message-boxes";
+
+let phone: FakePhone;
+let dks: Dks;
+let reportError: Mock<ReportError>;
+let screen: CertificateList;
+let host: HTMLElement;
+let sheet: { calls: { options: unknown }[]; answer: "ok" | "error" | "throws" };
+
+const run = (ms = 20) => vi.advanceTimersByTimeAsync(ms);
+const g = globalThis as Record<string, unknown>;
+
+const remote = "https://docs.example/files/cmtr/CMTR #24H300 #2.pdf";
+
+function store(id: string, fileName: string, extra: Record<string, unknown> = {}): Certificate {
+  const certificate = new Certificate({
+    id,
+    code: `C-${id}`,
+    grade: "E7018",
+    diameter: "1/8",
+    heat: "24H300",
+    lot: id,
+    remoteFilePath: remote,
+    localFilePath: fileName ? storedFilePath(folderUrl + encodeURIComponent(fileName)) : "",
+    ...extra,
+  });
+  dks.createCertificate(certificate, () => {});
+  if (fileName) phone.files.set(fileName, "%PDF");
+  return certificate;
+}
+
+function show(): void {
+  screen.activate();
+  render(h(ListView, { vm: screen }), host);
+}
+
+const entry = (lot: string) =>
+  [...host.querySelectorAll("li.cv-certificate")].find((li) => li.textContent?.includes(`Lot: ${lot}`));
+const shareButton = (lot: string) => entry(lot)?.querySelector<HTMLButtonElement>("button.cv-share") ?? null;
+const reports = () => vi.mocked(dks.logError).mock.calls.length + reportError.mock.calls.length;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  document.body.innerHTML =
+    '<div id="dialog-document-loading" class="modal fade"></div><div id="host"></div>';
+  host = document.getElementById("host") as HTMLElement;
+  localStorage.clear();
+  phone = installFakePhone();
+  resetDocumentsFolder(phone.folder);
+  sheet = { calls: [], answer: "ok" };
+  g.plugins = {
+    socialsharing: {
+      shareWithOptions(options: unknown, ok: (r: unknown) => void, fail: (e: unknown) => void) {
+        if (sheet.answer === "throws") throw new Error("no sheet");
+        sheet.calls.push({ options });
+        setTimeout(() => (sheet.answer === "error" ? fail("No app can take this") : ok({ completed: true })));
+      },
+    },
+  };
+  dks = new Dks({ kv: new KeyValueStore("CVDataStore"), modalEmail: { show: vi.fn() } });
+  vi.spyOn(dks, "logError").mockImplementation(() => {});
+  reportError = vi.fn<ReportError>(() => true);
+  screen = new CertificateList(dks, new DocumentFiles(dks, reportError, { scan: vi.fn() }));
+});
+afterEach(() => {
+  screen.deactivate();
+  render(null, host);
+  closeAllDialogs();
+  phone.uninstall();
+  delete g.plugins;
+  resetDocumentsFolder();
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+describe("the share button", () => {
+  it("sits beside View PDF only on entries whose PDF is on the phone", () => {
+    store("L01", "a.pdf");
+    store("L02", "");
+    show();
+    const button = shareButton("L01");
+    expect(button?.previousElementSibling?.classList.contains("cv-view-pdf")).toBe(true);
+    expect(button?.className).toContain("btn btn-link color-corvane");
+    expect(button?.textContent).toBe("Share");
+    expect(button?.querySelector("i")?.getAttribute("aria-hidden")).toBe("true");
+    expect(shareButton("L02")).toBeNull();
+  });
+
+  it("hands the file as the file system names it, with subject and message, to the share sheet", async () => {
+    store("L02", "CMTR-24H300-#2.pdf");
+    show();
+    shareButton("L02")?.click();
+    await run();
+    expect(sheet.calls).toEqual([
+      {
+        options: {
+          files: [`${folderUrl}CMTR-24H300-%232.pdf`],
+          subject: "CMTR 24H300 / L02",
+          message: "Grade: E7018, Diameter: 1/8, Code: C-L02",
+        },
+      },
+    ]);
+    expect(boxes()).toEqual([]);
+    expect(reports()).toBe(0);
+  });
+
+  it.each(["error", "throws"] as const)(
+    "says so in a message box when the sheet %s, and reports nothing",
+    async (answer) => {
+      store("L01", "a.pdf");
+      show();
+      sheet.answer = answer;
+      shareButton("L01")?.click();
+      await run();
+      expect(boxes()).toEqual([
+        {
+          title: "Oops!",
+          message: "There was an error sharing the certificate. Please try again.",
+          buttons: ["Ok"],
+        },
+      ]);
+      expect(reports()).toBe(0);
+    },
+  );
+
+  it("offers a new copy for a file that has gone; the new copy is downloaded and then shared", async () => {
+    store("L01", "a.pdf", { remoteFilePath: "https://docs.example/files/a.pdf" });
+    show();
+    phone.files.delete("a.pdf");
+    shareButton("L01")?.click();
+    await run();
+    expect(sheet.calls).toEqual([]);
+    expect(boxes()).toMatchObject([{ title: "File Open Error", buttons: ["Download New Copy", "Close"] }]);
+    pressBoxButton("Download New Copy");
+    await run(400);
+    expect(phone.downloads).toEqual([
+      { source: "https://docs.example/files/a.pdf", target: `${folderUrl}a.pdf` },
+    ]);
+    expect(phone.files.has("a.pdf")).toBe(true);
+    expect(phone.opened).toEqual([]);
+    expect(sheet.calls).toMatchObject([{ options: { files: [`${folderUrl}a.pdf`] } }]);
+    expect(document.getElementById("dialog-document-loading")?.classList.contains("show")).toBe(false);
+  });
+
+  it("Close on the new-copy box shares nothing and downloads nothing", async () => {
+    store("L01", "a.pdf");
+    show();
+    phone.files.delete("a.pdf");
+    shareButton("L01")?.click();
+    await run();
+    pressBoxButton("Close");
+    await run(400);
+    expect(phone.downloads).toEqual([]);
+    expect(sheet.calls).toEqual([]);
+  });
+});
+
+describe("the share texts", () => {
+  it.each<[string, Record<string, unknown>, string, string]>([
+    ["all values", {}, "CMTR 24H300 / L01", "Grade: E7018, Diameter: 1/8, Code: C-L01"],
+    [
+      "line breaks and blank runs of the service's values",
+      { heat: " 24H\n300 ", grade: "E70\t\t18\r\n" },
+      "CMTR 24H 300 / L01",
+      "Grade: E70 18, Diameter: 1/8, Code: C-L01",
+    ],
+    ["values the record lacks", { grade: null, diameter: "" }, "CMTR 24H300 / L01", "Code: C-L01"],
+    [
+      "a number kept as the service sent it",
+      { diameter: 0.035 },
+      "CMTR 24H300 / L01",
+      "Grade: E7018, Diameter: 0.035, Code: C-L01",
+    ],
+  ])("subject and one-line message with %s", (_what, extra, subject, message) => {
+    const certificate = new Certificate({
+      id: "L01",
+      code: "C-L01",
+      grade: "E7018",
+      diameter: "1/8",
+      heat: "24H300",
+      lot: "L01",
+      ...extra,
+    });
+    expect(shareSubject(certificate)).toBe(subject);
+    expect(shareMessage(certificate)).toBe(message);
+  });
+});
+
+describe("in a desktop browser without the phone bridge", () => {
+  let fetched: string[];
+
+  beforeEach(() => {
+    store("L02", "CMTR-24H300-#2.pdf");
+    show();
+    phone.uninstall();
+    delete g.plugins;
+    fetched = [];
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async (address: URL | string) => {
+        fetched.push(String(address));
+        return new Response("%PDF-1.4", { status: 200 });
+      }),
+    );
+  });
+
+  it("uses the browser's share where it takes files", async () => {
+    const shared: ShareData[] = [];
+    vi.stubGlobal("navigator", {
+      ...navigator,
+      canShare: (data: ShareData) => (data.files?.length ?? 0) > 0,
+      share: async (data: ShareData) => void shared.push(data),
+    });
+    shareButton("L02")?.click();
+    await run();
+    expect(fetched).toEqual(["https://docs.example/files/cmtr/CMTR%20%2324H300%20#2.pdf"]);
+    expect(shared).toHaveLength(1);
+    expect(shared[0]?.title).toBe("CMTR 24H300 / L02");
+    expect(shared[0]?.text).toBe("Grade: E7018, Diameter: 1/8, Code: C-L02");
+    const file = shared[0]?.files?.[0];
+    expect([file?.name, file?.type, await file?.text()]).toEqual([
+      "CMTR-24H300-#2.pdf",
+      "application/pdf",
+      "%PDF-1.4",
+    ]);
+    expect(boxes()).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<void>, boolean]>([
+    [
+      "closing the browser's sheet is no error",
+      () => Promise.reject(new DOMException("x", "AbortError")),
+      false,
+    ],
+    ["any other refusal is", () => Promise.reject(new DOMException("x", "NotAllowedError")), true],
+  ])("%s", async (_what, answer, boxed) => {
+    vi.stubGlobal("navigator", { ...navigator, canShare: () => true, share: answer });
+    shareButton("L02")?.click();
+    await run();
+    expect(boxes().length).toBe(boxed ? 1 : 0);
+  });
+
+  it("downloads the file where the browser cannot share files", async () => {
+    vi.stubGlobal("navigator", { ...navigator, canShare: () => false, share: vi.fn() });
+    const clicks: { href: string; download: string }[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(function (this: HTMLAnchorElement) {
+      clicks.push({ href: this.href, download: this.download });
+    });
+    const blobUrl = vi.spyOn(URL, "createObjectURL").mockReturnValue("blob:x");
+    const revoke = vi.spyOn(URL, "revokeObjectURL").mockImplementation(() => {});
+    shareButton("L02")?.click();
+    await run();
+    expect(clicks).toEqual([{ href: "blob:x", download: "CMTR-24H300-#2.pdf" }]);
+    expect((blobUrl.mock.calls[0]?.[0] as File | undefined)?.name).toBe("CMTR-24H300-#2.pdf");
+    expect(document.querySelector("a[download]")).toBeNull();
+    await run(60_000);
+    expect(revoke).toHaveBeenCalledWith("blob:x");
+  });
+
+  it.each<[string, () => Promise<Response>]>([
+    ["the PDF cannot be fetched", () => Promise.reject(new TypeError("Failed to fetch"))],
+    ["the service answers with an error", async () => new Response("gone", { status: 404 })],
+  ])("shows the share error when %s", async (_what, answer) => {
+    vi.stubGlobal("fetch", vi.fn(answer));
+    shareButton("L02")?.click();
+    await run();
+    expect(boxes()).toMatchObject([
+      { title: "Oops!", message: "There was an error sharing the certificate. Please try again." },
+    ]);
+    expect(document.getElementById("dialog-document-loading")?.classList.contains("show")).toBe(false);
+  });
+});
