@@ -1,7 +1,7 @@
 import type { FailMode, FsOp } from "../api";
 import { fail } from "./errors";
 import type { EntryRecord, Store } from "./store";
-import { candidateNames, parentOf, pathOf, rawSegmentsOf, segmentsOf } from "./urls";
+import { parentOf, pathOfUrl } from "./urls";
 
 const ROOT: EntryRecord = { path: "/", dir: true, type: "", size: 0, modified: 0 };
 
@@ -44,44 +44,23 @@ export class FsCore {
       .sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
   }
 
-  /** The path a URL stands for, or null when nothing there exists. Throws ENCODING_ERR for a foreign URL. */
+  /**
+   * The path a URL stands for, or null when nothing there exists. Fails with ENCODING_ERR for a
+   * foreign URL or one the phone would refuse to read.
+   */
   resolveUrl(url: string): string | null {
-    const raws = rawSegmentsOf(url);
-    if (!raws) fail("ENCODING_ERR");
-    return this.walk(raws);
-  }
-
-  private walk(raws: readonly string[]): string | null {
-    let path = "/";
-    for (const raw of raws) {
-      const next = this.childNamed(path, raw);
-      if (!next) return null;
-      path = next;
-    }
-    return path;
+    const path = pathOfUrl(url);
+    if (path === null) fail("ENCODING_ERR");
+    return this.get(path) ? path : null;
   }
 
   /** The path a URL names for a file that may not exist yet: its folder must exist. */
   targetOfUrl(url: string): string {
-    const raws = rawSegmentsOf(url);
-    if (!raws) fail("ENCODING_ERR");
-    const last = raws.pop();
-    if (last === undefined) fail("TYPE_MISMATCH_ERR");
-    const parent = this.walk(raws);
-    if (!parent || !this.get(parent)?.dir) fail("NOT_FOUND_ERR");
-    const existing = this.childNamed(parent, last);
-    if (existing) return existing;
-    const name = candidateNames(last)[0];
-    if (name === undefined) fail("ENCODING_ERR");
-    return pathOf([...segmentsOf(parent), name]);
-  }
-
-  private childNamed(dir: string, raw: string): string | null {
-    for (const name of candidateNames(raw)) {
-      const path = pathOf([...segmentsOf(dir), name]);
-      if (this.records.has(path)) return path;
-    }
-    return null;
+    const path = pathOfUrl(url);
+    if (path === null) fail("ENCODING_ERR");
+    if (path === "/") fail("TYPE_MISMATCH_ERR");
+    if (!this.get(parentOf(path))?.dir) fail("NOT_FOUND_ERR");
+    return path;
   }
 
   async makeDirectory(path: string): Promise<EntryRecord> {

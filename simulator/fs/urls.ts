@@ -1,7 +1,8 @@
 import { fail } from "./errors";
 
 // Paths inside the simulator are literal: "/" for the root, "/CorvaneAlloysMobile/x.pdf" below it.
-// URLs encode each segment, so a literal "%23" in a name stays apart from a "#".
+// URLs encode each segment as the phone's file plugin does, so a literal "%23" in a name stays
+// apart from a "#"; a URL handed in is read as the phone reads it, never more leniently.
 
 export const ROOT_URL = "file:///persistent/";
 
@@ -28,32 +29,40 @@ export function urlOf(path: string, isDirectory: boolean): string {
   return isDirectory && segments.length > 0 ? `${url}/` : url;
 }
 
-/** The raw segments of one of our URLs, or null when the URL is not under our root. */
-export function rawSegmentsOf(url: string): string[] | null {
+/**
+ * The literal path one of our URLs names, read the way the phone's file layer reads a `file:` URL:
+ * cut at the first unescaped "#" or "?", percent-decoded (so an escaped "/" is a folder step like
+ * any other), then "." and ".." resolved. Null for a URL that is not under our root. Fails with
+ * ENCODING_ERR for an escape that does not decode, a NUL, or a path that climbs above the root.
+ */
+export function pathOfUrl(url: unknown): string | null {
   if (typeof url !== "string" || !url.startsWith(ROOT_URL)) return null;
-  return url
-    .slice(ROOT_URL.length)
-    .split("/")
-    .filter((s) => s !== "");
+  const rest = url.slice(ROOT_URL.length).split(/[#?]/)[0] ?? "";
+  let decoded: string;
+  try {
+    decoded = rest
+      .split("/")
+      .map((segment) => decodeURIComponent(segment))
+      .join("/");
+  } catch {
+    fail("ENCODING_ERR");
+  }
+  if (decoded.includes("\0")) fail("ENCODING_ERR");
+  const segments: string[] = [];
+  for (const step of decoded.split("/")) {
+    if (step === "" || step === ".") continue;
+    if (step === "..") {
+      if (segments.length === 0) fail("ENCODING_ERR");
+      segments.pop();
+    } else {
+      segments.push(step);
+    }
+  }
+  return pathOf(segments);
 }
 
 function isName(name: string): boolean {
   return name !== "" && name !== "." && name !== ".." && !name.includes("/") && !name.includes("\0");
-}
-
-/**
- * The names a raw URL segment may stand for, best first: its decoding, then the segment as it is.
- * An address the app ran through decodeURI still holds "%23" for "#" but a raw "%" or "ä";
- * such a segment does not decode, and then only the raw text is left.
- */
-export function candidateNames(raw: string): string[] {
-  let decoded = raw;
-  try {
-    decoded = decodeURIComponent(raw);
-  } catch {
-    // not an escape sequence: the text is literal
-  }
-  return [...new Set([decoded, raw])].filter(isName);
 }
 
 /** A path argument of getFile / getDirectory, relative to `base` unless it starts with "/". */

@@ -108,32 +108,64 @@ describe("removing and listing", () => {
 });
 
 describe("file-system addresses", () => {
-  const names: [string, string][] = [
-    ["CMTR-24H300-#2.pdf", "CMTR-24H300-%232.pdf"],
-    ["a b  c.pdf", "a%20b%20%20c.pdf"],
-    ["100%.pdf", "100%25.pdf"],
-    ["x%23y.pdf", "x%2523y.pdf"],
-    ["Größe ä.pdf", "Gr%C3%B6%C3%9Fe%20%C3%A4.pdf"],
-    ["q?&=+;,@$.pdf", "q%3F%26%3D%2B%3B%2C%40%24.pdf"],
+  // name → its URL's last segment → what the URL run through decodeURI resolves to, read as the
+  // phone reads a URL (the name, or the error code): decodeURI keeps "%23" but turns "%25" back
+  // into a bare "%", which then either fails to decode or decodes into another name.
+  const names: [string, string, string | number][] = [
+    ["CMTR-24H300-#2.pdf", "CMTR-24H300-%232.pdf", "CMTR-24H300-#2.pdf"],
+    ["a b  c.pdf", "a%20b%20%20c.pdf", "a b  c.pdf"],
+    ["100%.pdf", "100%25.pdf", 5],
+    ["x%23y.pdf", "x%2523y.pdf", 1],
+    ["Größe ä.pdf", "Gr%C3%B6%C3%9Fe%20%C3%A4.pdf", "Größe ä.pdf"],
+    ["q?&=+;,@$.pdf", "q%3F%26%3D%2B%3B%2C%40%24.pdf", "q?&=+;,@$.pdf"],
   ];
 
-  it.each(names)("%s resolves from its URL and from the URL run through decodeURI", async (name, encoded) => {
-    const sim = install();
-    await sim.files.write(name, "x");
-    const dir = await documentsFolder();
-    expect(dir.toURL()).toBe("file:///persistent/CorvaneAlloysMobile/");
-    const entry = await call<Any>((ok, err) => dir.getFile(name, {}, ok, err));
-    const url = entry.toURL();
-    expect(url).toBe(`file:///persistent/CorvaneAlloysMobile/${encoded}`);
-    expect(entry.nativeURL).toBe(url);
-    for (const address of [url, decodeURI(url)]) {
-      const found = await resolve(address);
+  it.each(names)(
+    "%s: its URL resolves to it; run through decodeURI it reads as the phone reads it",
+    async (name, encoded, decoded) => {
+      const sim = install();
+      await sim.files.write(name, "x");
+      const dir = await documentsFolder();
+      expect(dir.toURL()).toBe("file:///persistent/CorvaneAlloysMobile/");
+      const entry = await call<Any>((ok, err) => dir.getFile(name, {}, ok, err));
+      const url = entry.toURL();
+      expect(url).toBe(`file:///persistent/CorvaneAlloysMobile/${encoded}`);
+      expect(entry.nativeURL).toBe(url);
+      const found = await resolve(url);
       expect([found.name, found.fullPath, found.isFile]).toEqual([
         name,
         `/CorvaneAlloysMobile/${name}`,
         true,
       ]);
-    }
+      const again = await outcome(resolve(decodeURI(url)));
+      expect(again).toEqual(
+        typeof decoded === "number" ? { code: decoded } : { ok: expect.objectContaining({ name: decoded }) },
+      );
+    },
+  );
+
+  // Read like a phone's file layer reads a file: URL: cut at "#" or "?", each segment decoded
+  // (an escaped "/" is a step like any other), then "." and ".." resolved; a climb above the
+  // root, a bad escape or a NUL is refused with the encoding error.
+  it.each([
+    ["a.pdf#2", "/CorvaneAlloysMobile/a.pdf"],
+    ["a.pdf?v=2", "/CorvaneAlloysMobile/a.pdf"],
+    ["./sub/../a.pdf", "/CorvaneAlloysMobile/a.pdf"],
+    ["..%2FCorvaneAlloysMobile%2Fa.pdf", "/CorvaneAlloysMobile/a.pdf"],
+    ["%2e%2e/CorvaneAlloysMobile//a.pdf", "/CorvaneAlloysMobile/a.pdf"],
+    ["sub%2F", "/CorvaneAlloysMobile/sub/"],
+    ["a%2Fb.pdf", 1],
+    ["a.pdf%23", 1],
+    ["../../a.pdf", 5],
+    ["..%2F..%2Fa.pdf", 5],
+    ["%E0.pdf", 5],
+    ["100%.pdf", 5],
+    ["a%00.pdf", 5],
+  ])("the address of the folder + %s gives %s", async (rest, expected) => {
+    await fixture();
+    const result = await outcome(resolve(`file:///persistent/CorvaneAlloysMobile/${rest}`));
+    if (typeof expected === "number") expect(result).toEqual({ code: expected });
+    else expect(result).toEqual({ ok: expect.objectContaining({ fullPath: expected }) });
   });
 
   it("resolves folders and the root, and refuses unknown and foreign addresses", async () => {

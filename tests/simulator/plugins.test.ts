@@ -26,12 +26,43 @@ describe("file download service", () => {
     );
     vi.stubGlobal("fetch", fetch);
     const source = "http://127.0.0.1:9/docs/CMTR-24H300-%232.pdf";
-    const entry = await download(source, `${folder}CMTR-24H300-#2.pdf`);
+    const entry = await download(source, `${folder}CMTR-24H300-%232.pdf`);
     expect(fetch).toHaveBeenCalledTimes(1);
     expect(entry.name).toBe("CMTR-24H300-#2.pdf");
     expect(entry.toURL()).toBe(`${folder}CMTR-24H300-%232.pdf`);
     expect(await sim.files.read("CMTR-24H300-#2.pdf")).toBe("%PDF new");
-    expect(sim.transfer.downloads).toEqual([{ source, target: `${folder}CMTR-24H300-#2.pdf` }]);
+    expect(sim.transfer.downloads).toEqual([{ source, target: `${folder}CMTR-24H300-%232.pdf` }]);
+  });
+
+  // The target is read as the phone reads it: an unescaped "#" or "?" cuts it, escapes are
+  // decoded, dot steps resolved. Paths are from the root; a refused target is the service's
+  // FILE_NOT_FOUND_ERR and fetches nothing.
+  it.each([
+    ["xy#1.pdf", "/CorvaneAlloysMobile/xy"],
+    ["x?y.pdf", "/CorvaneAlloysMobile/x"],
+    ["xy%231.pdf", "/CorvaneAlloysMobile/xy#1.pdf"],
+    ["a%252541.pdf", "/CorvaneAlloysMobile/a%2541.pdf"],
+    ["..%2Fevil.pdf", "/evil.pdf"],
+    ["..%2F..%2Fevil.pdf", null],
+    ["%2E%2E", null],
+    ["a%2Fb.pdf", null],
+    ["a%E0.pdf", null],
+  ])("writes the target folder + %s to %s", async (rest, path) => {
+    const sim = install();
+    await documentsFolder();
+    const fetch = vi.fn(async () => new Response("%PDF"));
+    vi.stubGlobal("fetch", fetch);
+    const done = download("http://127.0.0.1:9/x.pdf", folder + rest);
+    if (path === null) {
+      await expect(done).rejects.toMatchObject({ code: 1, target: folder + rest });
+      expect(fetch).not.toHaveBeenCalled();
+      expect(await sim.files.list()).toEqual([]);
+    } else {
+      expect((await done).fullPath).toBe(path);
+      expect(
+        (await resolve(`file:///persistent${path.split("/").map(encodeURIComponent).join("/")}`)).isFile,
+      ).toBe(true);
+    }
   });
 
   it("takes a target whose name is already encoded", async () => {
