@@ -259,6 +259,14 @@ describe("the dialogs", () => {
     await picture.waitFor();
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     expect(await hint.count()).toBe(1);
+    // The upper dialog's backdrop lies over the hint dialog, dimming it.
+    const layers = await page.evaluate(() =>
+      [...document.querySelectorAll("#cv-dialogs .modal-backdrop, #cv-dialogs .modal")].map((e) =>
+        Number(getComputedStyle(e).zIndex),
+      ),
+    );
+    expect(layers).toHaveLength(4);
+    expect([...layers].sort((a, b) => a - b)).toEqual(layers);
     expect(await seriousViolations(page)).toEqual([]);
     await page.locator("#dialog-product-label").getByRole("button", { name: "Close" }).click();
     expect(await page.locator("#dialog-product-label").count()).toBe(0);

@@ -61,7 +61,13 @@ export function showDialog<R>(
 
 const focusable = "button, [href], input, select, textarea, [tabindex]:not([tabindex='-1'])";
 
-function DialogFrame({ dialog, onTop }: { dialog: OpenDialog; onTop: boolean }) {
+// Each dialog and its backdrop sit above the one before, so the backdrop of a dialog opened from
+// another dims the one beneath it.
+const layerStep = 10;
+const backdropLayer = 1050;
+const dialogLayer = 1055;
+
+function DialogFrame({ dialog, depth, onTop }: { dialog: OpenDialog; depth: number; onTop: boolean }) {
   const frame = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const element = frame.current;
@@ -97,11 +103,12 @@ function DialogFrame({ dialog, onTop }: { dialog: OpenDialog; onTop: boolean }) 
 
   return (
     <>
-      <div class="modal-backdrop fade show" />
+      <div class="modal-backdrop fade show" style={{ zIndex: backdropLayer + depth * layerStep }} />
       <div
         ref={frame}
         id={dialog.options.id}
         class="modal fade show d-block"
+        style={{ zIndex: dialogLayer + depth * layerStep }}
         role="dialog"
         aria-modal="true"
         aria-label={dialog.options.labelledBy ? undefined : dialog.options.label}
@@ -125,7 +132,7 @@ function DialogHost() {
   return (
     <>
       {dialogs.map((dialog, index) => (
-        <DialogFrame key={dialog.id} dialog={dialog} onTop={index === dialogs.length - 1} />
+        <DialogFrame key={dialog.id} dialog={dialog} depth={index} onTop={index === dialogs.length - 1} />
       ))}
     </>
   );
