@@ -1,6 +1,15 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type OpenOptions, seriousViolations, startSession, type TestSession, waitForApp } from "./harness";
+import {
+  androidUserAgent,
+  iosUserAgent,
+  messageBox,
+  type OpenOptions,
+  seriousViolations,
+  startSession,
+  type TestSession,
+  waitForApp,
+} from "./harness";
 
 // The contact form and the PREN calculator in the browser, through the simulator.
 
@@ -13,7 +22,7 @@ afterAll(async () => {
 });
 
 async function openApp(options: OpenOptions = {}) {
-  const app = await session.open({ platform: "Android", ...options });
+  const app = await session.open({ platform: "Android", userAgent: androidUserAgent, ...options });
   const errors: string[] = [];
   app.page.on("pageerror", (e) => errors.push(e.message));
   await waitForApp(app.page);
@@ -79,5 +88,170 @@ describe("the PREN calculator", () => {
     expect(await page.inputValue("#form_pren_number")).toBe("");
     expect(await page.locator("#form_pren_note").textContent()).toContain("Enter a number");
     expect(await seriousViolations(page)).toEqual([]);
+  });
+});
+
+const requiredIds = ["CompanyLabel", "FirstNameLabel", "LastNameLabel", "EmailLabel", "MessageLabel"];
+const filled: [string, string][] = [
+  ["CompanyLabel", "Acme Fab"],
+  ["FirstNameLabel", "Ida"],
+  ["LastNameLabel", "Lee"],
+  ["EmailLabel", "ida@acme.example"],
+  ["MessageLabel", "Please quote 500 lb of 3/32 E7018."],
+];
+
+/** Types each text and leaves the field, as a user does. */
+async function fill(page: Page, values: [string, string][] = filled) {
+  for (const [id, text] of values) {
+    await page.fill(`#${id}`, text);
+    await page.locator(`#${id}`).blur();
+  }
+}
+
+const errorLines = (page: Page) => page.locator("#errors:not([hidden]) li").allTextContents();
+const marked = (page: Page) =>
+  page.locator("form .has-error").evaluateAll((inputs) => inputs.map((input) => input.id));
+const margin = (page: Page) =>
+  page.locator("#pageHost").evaluate((host) => getComputedStyle(host).marginBottom);
+const hidden = (page: Page, id: string) =>
+  page.locator(`#${id}`).evaluate((element) => element.classList.contains("hide"));
+
+describe("the contact form", () => {
+  it("opens empty with Sales, five messages and Submit off; sends; thanks; and is fresh on the next visit", async () => {
+    const { page, errors } = await openApp({ route: "contactus" });
+    await page.locator("#selContact").waitFor();
+    await session.clearReceived();
+    expect(await page.locator("#selContact option:checked").textContent()).toBe("Sales");
+    for (const id of requiredIds) expect(await messageAfter(page, id), id).toBe("This field is required.");
+    expect(await errorLines(page)).toEqual(Array(5).fill("This field is required."));
+    expect(await marked(page)).toEqual([]);
+    expect(await page.locator("#btnSubmitcontact").isDisabled()).toBe(true);
+    expect(await margin(page)).toBe("225px");
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await fill(page, filled.slice(0, 4));
+    // Typed but not yet left: the model has not got the text.
+    await page.locator("#MessageLabel").pressSequentially("Hello");
+    expect(await page.locator("#btnSubmitcontact").isDisabled()).toBe(true);
+    await page.fill("#MessageLabel", filled[4]![1]);
+    await page.locator("#MessageLabel").blur();
+    await page.locator("#selContact").selectOption({ label: "Feedback" });
+    expect(await page.locator("#btnSubmitcontact").isDisabled()).toBe(false);
+    expect(await page.locator("#errors").isHidden()).toBe(true);
+    await page.locator("#btnSubmitcontact").click();
+
+    expect(await messageBox(page)).toEqual({
+      title: "Success!",
+      message: "Your message has been successfully sent.  Thank you for contacting Corvane Alloys.",
+      buttons: ["Ok"],
+    });
+    const [stored] = await session.received<Record<string, string>>("contactus");
+    expect(stored).toMatchObject({
+      Contact: "feedback@corvanealloys.com",
+      Company: "Acme Fab",
+      FirstName: "Ida",
+      LastName: "Lee",
+      Phone: "",
+      Email: "ida@acme.example",
+      Message: filled[4]![1],
+    });
+    // The buttons are back while the box is still open.
+    expect([await hidden(page, "btnSubmitcontact"), await hidden(page, "spinner-contact")]).toEqual([
+      false,
+      true,
+    ]);
+    await page.locator(".cv-message-box button").click();
+    expect(await page.locator("#selContact option:checked").textContent()).toBe("Accounting");
+    expect(await marked(page)).toEqual(requiredIds);
+    expect(await page.locator("#btnSubmitcontact").isDisabled()).toBe(true);
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await page.locator("#CompanyLabel").fill("Left behind");
+    await goTo(page, "shell/home", "shell/home");
+    expect(await margin(page)).toBe("0px");
+    await page.getByRole("link", { name: /Contact Us/ }).click();
+    await page.locator("#selContact").waitFor();
+    expect(await page.inputValue("#CompanyLabel")).toBe("");
+    expect(await page.locator("#selContact option:checked").textContent()).toBe("Sales");
+    expect(await marked(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it("refuses characters beyond each input's maximum length; the message has none", async () => {
+    const { page } = await openApp({ route: "contactus" });
+    const long = "x".repeat(300);
+    const lengths: [string, number][] = [
+      ["FirstNameLabel", 15],
+      ["LastNameLabel", 24],
+      ["PhoneLabel", 30],
+      ["CompanyLabel", 255],
+      ["EmailLabel", 255],
+      ["MessageLabel", 300],
+    ];
+    for (const [id, length] of lengths) {
+      await page
+        .locator(`#${id}`)
+        .pressSequentially(id === "CompanyLabel" || id === "EmailLabel" ? long : long.slice(0, 40));
+      if (id === "MessageLabel") await page.fill(`#${id}`, long);
+      expect((await page.inputValue(`#${id}`)).length, id).toBe(length);
+    }
+  });
+
+  it("offline shows only the guard's box, sends nothing and keeps the values; then the two error boxes", async () => {
+    const { page } = await openApp({ route: "contactus" });
+    await fill(page);
+    await session.clearReceived();
+    await page.evaluate(() => window.simulator.network.set("none"));
+    await page.locator("#btnSubmitcontact").click();
+    expect((await messageBox(page)).title).toBe("No Connection");
+    expect(await page.locator(".cv-message-box").count()).toBe(1);
+    expect([await hidden(page, "btnSubmitcontact"), await hidden(page, "spinner-contact")]).toEqual([
+      false,
+      true,
+    ]);
+    expect(await page.inputValue("#CompanyLabel")).toBe("Acme Fab");
+    await page.locator(".cv-message-box button").click();
+    // Live chat tests the connection too.
+    await page.getByRole("button", { name: "Live Chat" }).first().click();
+    expect((await messageBox(page)).title).toBe("No Connection");
+    await page.locator(".cv-message-box button").click();
+    await page.evaluate(() => window.simulator.network.set("wifi"));
+
+    await session.failNext({
+      path: "/DKSService/contactus",
+      status: 500,
+      statusText: "Internal Server Error",
+    });
+    await page.locator("#btnSubmitcontact").click();
+    expect((await messageBox(page)).title).toBe("Error");
+    await page.locator(".cv-message-box button").click();
+    await fill(page, [["EmailLabel", "fail@acme.example"]]);
+    await page.locator("#btnSubmitcontact").click();
+    expect((await messageBox(page)).title).toBe("Error!");
+    await page.locator(".cv-message-box button").click();
+    expect(await page.inputValue("#EmailLabel")).toBe("fail@acme.example");
+    expect(await page.locator("#btnSubmitcontact").isDisabled()).toBe(false);
+    expect((await session.received("contactus")).length).toBe(1);
+    await expect
+      .poll(async () => (await session.received<{ Url: string }>("logerror")).map((r) => r.Url))
+      .toEqual([expect.stringMatching(/\/DKSService\/contactus$/)]);
+  });
+
+  it.each<[string, OpenOptions]>([
+    ["iOS", { platform: "iOS", userAgent: iosUserAgent }],
+    ["a desktop browser", { noCordova: true, userAgent: undefined }],
+  ])("keeps no bottom margin on %s", async (_name, options) => {
+    const { page } = await openApp({ route: "contactus", ...options });
+    await page.locator("#selContact").waitFor();
+    expect(await margin(page)).toBe("0px");
+  });
+
+  it("leads to the locations page, and from then on other screens show messages at once", async () => {
+    const { page } = await openApp({ route: "contactus" });
+    await page.getByRole("button", { name: "Stocking Locations" }).click();
+    await page.locator('#pageHost .cv-screen[data-module="content/locations"]').waitFor();
+    expect(await page.evaluate(() => location.hash)).toBe("#content/locations");
+    await goTo(page, "tools/pren", "tools/pren");
+    expect(await messageAfter(page, "form_pren_chromium")).toBe("This field is required.");
   });
 });

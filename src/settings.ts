@@ -37,11 +37,12 @@ export const settings = {
     return env.VITE_CHAT_SCRIPT_URL || (isBrowserBuild ? standInChatScript() : "");
   },
   chatHandle: env.VITE_CHAT_HANDLE || "cvchat01",
+  /** Recipients of the contact form, one per department, and the Asia Pacific sales address. */
   contacts: {
     sales: env.VITE_CONTACT_SALES || "sales@corvanealloys.com",
-    customerService: env.VITE_CONTACT_CUSTOMER_SERVICE || "customerservice@corvanealloys.com",
-    technical: env.VITE_CONTACT_TECHNICAL || "technical@corvanealloys.com",
-    marketing: env.VITE_CONTACT_MARKETING || "marketing@corvanealloys.com",
+    accounting: env.VITE_CONTACT_ACCOUNTING || "accounting@corvanealloys.com",
+    feedback: env.VITE_CONTACT_FEEDBACK || "feedback@corvanealloys.com",
+    qualityAssurance: env.VITE_CONTACT_QUALITY_ASSURANCE || "qa@corvanealloys.com",
     asiaSales: env.VITE_CONTACT_ASIA_SALES || "asiasales@corvanealloys.com",
   },
 };

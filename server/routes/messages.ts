@@ -13,6 +13,8 @@ function requireText(fields: Record<string, unknown>, names: string[]): void {
   if (missing.length > 0) throw new BodyError(`Missing text field(s): ${missing.join(", ")}`);
 }
 
+const contactMembers = ["Contact", "Company", "FirstName", "LastName", "Phone", "Email", "Message"];
+
 export function messageRoutes(ctx: StandInContext) {
   const keep = (kind: ReceivedKind, req: FastifyRequest, fields: Record<string, unknown>) => {
     ctx.db.addReceived({
@@ -35,8 +37,10 @@ export function messageRoutes(ctx: StandInContext) {
 
     app.post("/DKSService/contactus", async (req) => {
       const fields = jsonObjectBody(req);
-      requireText(fields, ["Email", "Message"]);
-      keep("contactus", req, fields);
+      // The app always sends all seven members as text, an empty phone included.
+      requireText(fields, contactMembers);
+      const message = Object.fromEntries(contactMembers.map((name) => [name, fields[name]]));
+      keep("contactus", req, message);
       return refuses(fields.Email) ? envelope("Unable to send") : success;
     });
 

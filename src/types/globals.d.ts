@@ -7,8 +7,8 @@ interface ImportMetaEnv {
   readonly VITE_CHAT_SCRIPT_URL?: string;
   readonly VITE_CHAT_HANDLE?: string;
   readonly VITE_CONTACT_SALES?: string;
-  readonly VITE_CONTACT_CUSTOMER_SERVICE?: string;
-  readonly VITE_CONTACT_TECHNICAL?: string;
-  readonly VITE_CONTACT_MARKETING?: string;
+  readonly VITE_CONTACT_ACCOUNTING?: string;
+  readonly VITE_CONTACT_FEEDBACK?: string;
+  readonly VITE_CONTACT_QUALITY_ASSURANCE?: string;
   readonly VITE_CONTACT_ASIA_SALES?: string;
 }

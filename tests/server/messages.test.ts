@@ -76,6 +76,19 @@ describe("contact messages and error reports", () => {
     expect(entries[0]).toMatchObject(contact);
   });
 
+  it("keeps the seven members of a contact message and nothing else sent beside them", async () => {
+    const raw = JSON.stringify({ ...contact, Extra: "<script>" });
+    await post("/DKSService/contactus", raw);
+    const [entry] = await received("contactus");
+    const { receivedAt, rawBody, contentType, ...kept } = entry;
+    expect(kept).toEqual(contact);
+    expect([rawBody, contentType, Number.isNaN(Date.parse(receivedAt))]).toEqual([
+      raw,
+      "application/json",
+      false,
+    ]);
+  });
+
   it("keeps error reports oldest first, separately by kind, until emptied", async () => {
     const report = (n: number) => ({
       Message: `m${n}`,
@@ -107,6 +120,31 @@ describe("contact messages and error reports", () => {
     ["a form body where JSON is due", "/DKSService/contactus", "Email=a%40b.com&Message=hi"],
     ["a JSON list", "/DKSService/logerror", "[1,2]"],
     ["an e-mail request without an address", "/DKSService/emailcert", "sName=x&sQRCode=Q_1"],
+    [
+      "a contact message without its phone",
+      "/DKSService/contactus",
+      JSON.stringify({
+        Contact: "a@b.com",
+        Company: "C",
+        FirstName: "F",
+        LastName: "L",
+        Email: "e@b.com",
+        Message: "m",
+      }),
+    ],
+    [
+      "a contact message with a number for a text",
+      "/DKSService/contactus",
+      JSON.stringify({
+        Contact: "a@b.com",
+        Company: "C",
+        FirstName: "F",
+        LastName: "L",
+        Phone: 5,
+        Email: "e@b.com",
+        Message: "m",
+      }),
+    ],
   ])("refuses %s with a 4xx JSON error and stores nothing", async (_name, path, body) => {
     const res = await post(path, body);
     expect(res.status).toBe(400);

@@ -13,7 +13,6 @@ interface Placeholder {
 
 export const placeholders: readonly Placeholder[] = [
   { moduleId: "products/index", perVisit: true },
-  { moduleId: "contact/message", perVisit: true },
   { moduleId: "content/about", perVisit: false },
   { moduleId: "content/locations", perVisit: false },
   { moduleId: "content/terms", perVisit: false },

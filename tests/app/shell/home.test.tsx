@@ -138,8 +138,9 @@ describe("placeholder screens", () => {
     const singleId = placeholders.find((p) => !p.perVisit && p.moduleId !== "content/about")!.moduleId;
     const single = acquire(registry, singleId);
     expect(acquire(registry, singleId).vm).toBe(single.vm);
-    const fresh = acquire(registry, "contact/message");
-    expect(acquire(registry, "contact/message").vm).not.toBe(fresh.vm);
+    const freshId = placeholders.find((p) => p.perVisit)!.moduleId;
+    const fresh = acquire(registry, freshId);
+    expect(acquire(registry, freshId).vm).not.toBe(fresh.vm);
 
     render(<single.view vm={single.vm} />, host);
     expect(host.querySelector("h1")!.textContent).toBe(titleOf(singleId));
