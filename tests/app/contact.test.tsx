@@ -5,6 +5,7 @@ import { installRequestDefaults } from "../../src/app/common/request-defaults";
 import { ContactForm, contactMessages, departments } from "../../src/app/contact/message";
 import { ContactView } from "../../src/app/contact/message.view";
 import { registerContactModules } from "../../src/app/register/contact";
+import { hasConnection } from "../../src/app/services/connectivity";
 import type { Dks } from "../../src/app/services/dks";
 import { acquire } from "../../src/framework/composition";
 import { closeAllDialogs } from "../../src/framework/dialog";
@@ -74,7 +75,7 @@ const filled: Record<string, string> = {
 };
 
 async function mount(navigate = vi.fn()) {
-  const vm = new ContactForm({ hasConnection: () => navigator.connection?.type !== "none", navigate });
+  const vm = new ContactForm({ hasConnection, navigate });
   vm.activate();
   render(<ContactView vm={vm} />, host);
   await settle();
