@@ -189,7 +189,7 @@ describe("an input under changed settings", () => {
     expect(input.title).toBe("This field is required.");
   });
 
-  it("holds for every input shown later, also one already on the page, until changed again", async () => {
+  it("holds at once for every input, also one already on the page", async () => {
     const { message } = mount("input");
     expect(message().hidden).toBe(true);
     configureValidation({ showBeforeChange: true });
