@@ -41,7 +41,7 @@ function Results({ vm }: { vm: MtrSearch }) {
     }
   }, [html]);
   // Preact leaves the children of this element alone: they are the service's markup.
-  return <div id="pcSearchResults" class="cv-search-results" ref={area} aria-live="polite" />;
+  return <div id="pcSearchResults" class="cv-search-results" ref={area} />;
 }
 
 function ErrorLabel({ lines }: { lines: readonly string[] }) {
