@@ -5,6 +5,7 @@ import { createModalEmail } from "./modal/modalEmail";
 import { ModalEmailView } from "./modal/modalEmail.view";
 import { registerCertificateModules } from "./register/certificates";
 import { registerContactModules } from "./register/contact";
+import { registerInfoModules } from "./register/info";
 import { registerSearchModules } from "./register/mtrsearch";
 import { registerProductModules } from "./register/products";
 import { registerShellModules } from "./register/shell";
@@ -26,4 +27,5 @@ export function registerModules(registry: ModuleRegistry): void {
   registerSearchModules(registry);
   registerShellModules(registry);
   registerProductModules(registry);
+  registerInfoModules(registry);
 }

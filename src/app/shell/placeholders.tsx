@@ -5,19 +5,13 @@ import { titleOf } from "./routes";
 // Screens of routes whose own modules come later. Each entry stands until its module is registered in its
 // own area, which then replaces it; an id that is registered already is left alone.
 
-interface Placeholder {
+export interface Placeholder {
   readonly moduleId: string;
   /** A fresh view model on every visit, as the real screen will have. */
   readonly perVisit: boolean;
 }
 
-export const placeholders: readonly Placeholder[] = [
-  { moduleId: "products/index", perVisit: true },
-  { moduleId: "content/about", perVisit: false },
-  { moduleId: "content/locations", perVisit: false },
-  { moduleId: "content/terms", perVisit: false },
-  { moduleId: "security/security", perVisit: false },
-];
+export const placeholders: readonly Placeholder[] = [{ moduleId: "products/index", perVisit: true }];
 
 export class PlaceholderScreen {
   constructor(readonly title: string) {}
@@ -32,8 +26,11 @@ export function PlaceholderView({ vm }: { vm: PlaceholderScreen }) {
   );
 }
 
-export function registerPlaceholders(registry: ModuleRegistry): void {
-  for (const { moduleId, perVisit: fresh } of placeholders) {
+export function registerPlaceholders(
+  registry: ModuleRegistry,
+  list: readonly Placeholder[] = placeholders,
+): void {
+  for (const { moduleId, perVisit: fresh } of list) {
     if (registry.has(moduleId)) continue;
     const title = titleOf(moduleId);
     registry.define(moduleId, [], () =>

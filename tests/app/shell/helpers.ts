@@ -1,6 +1,7 @@
 import { vi } from "vitest";
 import type { Config } from "../../../src/app/common/config";
 import { registerContactModules } from "../../../src/app/register/contact";
+import { registerInfoModules } from "../../../src/app/register/info";
 import { registerProductModules } from "../../../src/app/register/products";
 import { registerShellModules } from "../../../src/app/register/shell";
 import type { Home } from "../../../src/app/shell/home";
@@ -21,6 +22,7 @@ export function shellModules() {
   registry.defineView("mtrsearch/mtrsearch", () => null);
   registerShellModules(registry);
   registerProductModules(registry);
+  registerInfoModules(registry);
   const shell = registry.require<Shell>("shell/shell");
   return { registry, shell, scanQR, home: () => registry.require<Home>("shell/home") };
 }

@@ -2,7 +2,7 @@
 import { render } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HomeView } from "../../../src/app/shell/home.view";
-import { placeholders, registerPlaceholders } from "../../../src/app/shell/placeholders";
+import { registerPlaceholders } from "../../../src/app/shell/placeholders";
 import { titleOf } from "../../../src/app/shell/routes";
 import { acquire } from "../../../src/framework/composition";
 import { closeAllDialogs } from "../../../src/framework/dialog";
@@ -131,14 +131,18 @@ describe("placeholder screens", () => {
     const real = { real: true };
     registry.define("content/about", [], () => real);
     registry.defineView("content/about", () => null);
-    registerPlaceholders(registry);
+    // The list of a build in the making: one screen built already, two still to come.
+    registerPlaceholders(registry, [
+      { moduleId: "content/about", perVisit: false },
+      { moduleId: "content/locations", perVisit: false },
+      { moduleId: "contact/message", perVisit: true },
+    ]);
     expect(registry.require("content/about")).toBe(real);
 
-    // Whichever placeholders are still left once their screens are built.
-    const singleId = placeholders.find((p) => !p.perVisit && p.moduleId !== "content/about")!.moduleId;
+    const singleId = "content/locations";
     const single = acquire(registry, singleId);
     expect(acquire(registry, singleId).vm).toBe(single.vm);
-    const freshId = placeholders.find((p) => p.perVisit)!.moduleId;
+    const freshId = "contact/message";
     const fresh = acquire(registry, freshId);
     expect(acquire(registry, freshId).vm).not.toBe(fresh.vm);
 

@@ -1,0 +1,23 @@
+import type { ModuleRegistry } from "../../framework/registry";
+import { About } from "../content/about";
+import { AboutView } from "../content/about.view";
+import { Locations } from "../content/locations";
+import { LocationsView } from "../content/locations.view";
+import { Policies } from "../content/terms";
+import { TermsView } from "../content/terms.view";
+import { SecurityPolicy } from "../security/security";
+import { SecurityView } from "../security/security.view";
+
+// The information pages: About Us, Locations, Policies and the Security Policy. Each is one instance for
+// every visit; its view is built anew each time.
+
+export function registerInfoModules(registry: ModuleRegistry): void {
+  registry.define("content/about", [], () => new About());
+  registry.defineView("content/about", AboutView);
+  registry.define("content/locations", [], () => new Locations());
+  registry.defineView("content/locations", LocationsView);
+  registry.define("content/terms", [], () => new Policies());
+  registry.defineView("content/terms", TermsView);
+  registry.define("security/security", [], () => new SecurityPolicy());
+  registry.defineView("security/security", SecurityView);
+}
