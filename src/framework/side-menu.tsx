@@ -166,7 +166,8 @@ export function SideMenu({ control, id, label, panels, bar, pageKey, children }:
         </nav>
         <div class="cv-side-menu-page" inert={shown}>
           {bar}
-          <div class="cv-side-menu-scroll" ref={scrollArea}>
+          {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard must reach the scroll area to scroll a screen without controls of its own */}
+          <div class="cv-side-menu-scroll" ref={scrollArea} tabIndex={0}>
             {children}
           </div>
         </div>
