@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { parseArgs } from "node:util";
 import { startStandIn } from "../server/app";
 import { benchBrowserOrigin, cpuSlowdown, launchBenchBrowser, phone } from "./browser";
+import { benchFilter, type FilterReport } from "./filter";
 import { benchList, type ListReport } from "./list";
 import { prepareSite, siteRoot } from "./site";
 import { benchBytes, benchStartup, type LoadedFile, type StartupReport } from "./startup";
@@ -18,9 +19,16 @@ const { values } = parseArgs({
 const rounds = Number(values.rounds);
 if (!Number.isInteger(rounds) || rounds < 1)
   throw new Error(`--rounds must be a whole number above 0: ${values.rounds}`);
-const sections = new Set((values.only ?? "startup,store,bytes,list").split(","));
+const sections = new Set((values.only ?? "startup,store,bytes,list,filter").split(","));
 
-const targets = { startupRatio: 2.5, storeRatio: 1.5, appJsGzipBytes: 40 * 1024, listRatio: 2 };
+const targets = {
+  startupRatio: 2.5,
+  storeRatio: 1.5,
+  appJsGzipBytes: 40 * 1024,
+  listRatio: 2,
+  // One frame at 60 Hz.
+  filterKeyMs: 1000 / 60,
+};
 
 function startupTable(r: StartupReport): string {
   return [
@@ -106,6 +114,28 @@ function listTable(r: ListReport): string {
   );
 }
 
+function filterTable(r: FilterReport): string {
+  const title =
+    "(e) Find in My CMTR's with 1000 entries: one key, from the input event to the end of its frame";
+  if ("skipped" in r) return `${title}\nskipped: ${r.skipped}`;
+  const slowest = Math.max(...r.steps.map((s) => s.keyMs));
+  return [
+    table(
+      `${title} (median of ${r.rounds} sequences)`,
+      ["field holds", "shown", "input to layout", "rest of frame", "key", "worst key"],
+      r.steps.map((s) => [
+        JSON.stringify(s.value),
+        String(s.shown),
+        ms(s.workMs),
+        ms(s.frameMs),
+        ms(s.keyMs),
+        ms(s.worstKeyMs),
+      ]),
+    ),
+    `target: every key's median ≤ ${ms(targets.filterKeyMs)} ms (one frame): slowest ${ms(slowest)} ${verdict(slowest <= targets.filterKeyMs)}`,
+  ].join("\n");
+}
+
 async function main(): Promise<void> {
   const began = Date.now();
   await prepareSite();
@@ -145,6 +175,10 @@ async function main(): Promise<void> {
     if (sections.has("list")) {
       results.list = await benchList(browser, service.url, rounds);
       print(listTable(results.list as ListReport));
+    }
+    if (sections.has("filter")) {
+      results.filter = await benchFilter(browser, service.url, rounds);
+      print(filterTable(results.filter as FilterReport));
     }
   } finally {
     await browser.close();

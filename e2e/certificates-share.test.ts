@@ -222,8 +222,7 @@ describe("finding a certificate among a thousand", () => {
     await expect.poll(() => shown.count()).toBe(1000);
     expect(await count.innerText()).toBe("");
     expect(await entries.last().isVisible()).toBe(true);
-    // Entries far from the screen are drawn once they come near it.
     await entries.last().scrollIntoViewIfNeeded();
-    await expect.poll(() => entries.last().innerText()).toContain("Heat: 24B199");
+    expect(await entries.last().innerText()).toContain("Heat: 24B199");
   });
 });
