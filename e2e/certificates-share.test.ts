@@ -56,12 +56,12 @@ const entry = (page: Page, lot: string) => page.locator("li.cv-certificate", { h
 const shared = (page: Page) => page.evaluate(() => window.simulator.share.shared);
 
 describe("sharing a certificate", () => {
-  it("hands the stored PDF to the share sheet, which records it", async () => {
-    const { page } = await openApp();
+  it("hands the stored PDF to the share sheet at a tap, and the sheet records it", async () => {
+    const { page } = await openApp({ hasTouch: true });
     await scan(page, sampleCodes.twoHash);
     await showList(page);
-    await entry(page, "L02").getByRole("button", { name: "Share" }).click();
-    await sheetButton(page, "Mail").click();
+    await entry(page, "L02").getByRole("button", { name: "Share" }).tap();
+    await sheetButton(page, "Mail").tap();
     expect(await shared(page)).toEqual([
       {
         files: [`${folderUrl}CMTR-24H300-%232.pdf`],

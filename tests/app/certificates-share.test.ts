@@ -119,12 +119,13 @@ describe("the share button", () => {
     expect(reports()).toBe(0);
   });
 
-  it.each(["error", "throws"] as const)(
-    "says so in a message box when the sheet %s, and reports nothing",
+  it.each(["error", "throws", "missing"] as const)(
+    "says so in a message box when the sheet's answer is %s, and reports nothing",
     async (answer) => {
       store("L01", "a.pdf");
       show();
-      sheet.answer = answer;
+      if (answer === "missing") delete g.plugins;
+      else sheet.answer = answer;
       shareButton("L01")?.click();
       await run();
       expect(boxes()).toEqual([
