@@ -37,6 +37,13 @@ export const settings = {
     return env.VITE_CHAT_SCRIPT_URL || (isBrowserBuild ? standInChatScript() : "");
   },
   chatHandle: env.VITE_CHAT_HANDLE || "cvchat01",
+  /**
+   * The company web site as the catalogue pages' links reach it (product documents, pages opened
+   * outside). The browser build takes the stand-in, which serves the catalogue's documents.
+   */
+  get catalogueSiteUrl(): string {
+    return env.VITE_CATALOGUE_SITE_URL || (isBrowserBuild ? `${pageOrigin()}/` : settings.websiteUrl);
+  },
   /** Recipients of the contact form, one per department, and the Asia Pacific sales address. */
   contacts: {
     sales: env.VITE_CONTACT_SALES || "sales@corvanealloys.com",

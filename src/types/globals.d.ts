@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_WEBSITE_URL?: string;
   readonly VITE_CHAT_SCRIPT_URL?: string;
   readonly VITE_CHAT_HANDLE?: string;
+  readonly VITE_CATALOGUE_SITE_URL?: string;
   readonly VITE_CONTACT_SALES?: string;
   readonly VITE_CONTACT_ACCOUNTING?: string;
   readonly VITE_CONTACT_FEEDBACK?: string;

@@ -66,7 +66,7 @@ describe("HTTP basics", () => {
     }
   });
 
-  it("gives placeholder conformance lists and page contents, escaping the page address", async () => {
+  it("gives conformance lists, and for a page it does not have a 404 that escapes the page address", async () => {
     const list = await fetch(
       `${service.url}/DKSService/conformances?CategoryDesc=Stainless%20Steel%20SAW%20Flux&Level=second`,
     );
@@ -74,9 +74,10 @@ describe("HTTP basics", () => {
     const page = await fetch(
       `${service.url}/DKSService/GetContents?sURL=<script>x&sElement=div&sType=id&sSelector=catSearchResults`,
     );
+    expect(page.status).toBe(404);
     expect(page.headers.get("content-type")).toContain("text/html");
     const html = await page.text();
-    expect(html).toMatch(/^<div id="catSearchResults">.*<\/div>$/);
+    expect(html).toContain("&#60;script&#62;x");
     expect(html).not.toContain("<script>");
   });
 });

@@ -32,10 +32,12 @@ import { getExistingFile } from "../../bridge/file-system";
  * and take in the byte-order mark.
  */
 export function localNameOf(remoteFilePath: string): string {
-  return remoteFilePath
-    .slice(remoteFilePath.lastIndexOf("/") + 1)
-    .replace(/\p{White_Space}+/gu, "-")
-    .replace("#", "");
+  return documentNameOf(remoteFilePath).replace("#", "");
+}
+
+/** The local file name of a product document's address: as a certificate's, but every "#" kept. */
+export function documentNameOf(address: string): string {
+  return address.slice(address.lastIndexOf("/") + 1).replace(/\p{White_Space}+/gu, "-");
 }
 
 /** The longest name most phone file systems accept, in UTF-8 bytes. */

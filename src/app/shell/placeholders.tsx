@@ -11,7 +11,7 @@ export interface Placeholder {
   readonly perVisit: boolean;
 }
 
-export const placeholders: readonly Placeholder[] = [{ moduleId: "products/index", perVisit: true }];
+export const placeholders: readonly Placeholder[] = [];
 
 export class PlaceholderScreen {
   constructor(readonly title: string) {}

@@ -1,0 +1,85 @@
+import { download, type TransferError } from "../../bridge/file-transfer";
+import { openDocument } from "../../bridge/opener";
+import { log } from "../../framework/debug";
+import { hideLoading, showLoading } from "../../framework/loading";
+import { escapeHtml, showMessage } from "../../framework/message-box";
+import { pdfMimeType } from "../common/document-files";
+import { getAppRootDirPath } from "../common/documents-folder";
+import { documentNameOf, isSafeLocalName, storedFilePath } from "../common/local-names";
+
+// Product documents (data sheets and the like): downloaded from the company web site into the
+// documents folder, under the name their address ends in, and opened. They are not certificates:
+// the certificate list never shows them.
+
+export const productMessages = {
+  downloadFailedTitle: "Error!",
+  openFailedTitle: "Oops!",
+} as const;
+
+export interface OpenHandlers {
+  fileOpenSuccess(): void;
+  fileOpenError(error: unknown): void;
+}
+
+const transferFailures: Record<number, string> = {
+  1: "File not found",
+  2: "Invalid URL",
+  3: "Connection error",
+  4: "Aborted",
+  5: "Not modified",
+};
+
+/** Status and message of a failed download, as the message box shows them. */
+export function downloadFailureText(status: unknown, message: unknown): string {
+  return `Error status: ${escapeHtml(String(status))} - Error message: ${escapeHtml(String(message))}`;
+}
+
+function transferFailure(error: TransferError | undefined): [number, string] {
+  const status = typeof error?.http_status === "number" ? error.http_status : 0;
+  const exception = (error as { exception?: unknown } | undefined)?.exception;
+  const message =
+    typeof exception === "string" && exception !== ""
+      ? exception
+      : (transferFailures[error?.code ?? 0] ?? "Download failed");
+  return [status, message];
+}
+
+export function openProductDocument(path: string, handlers: OpenHandlers): void {
+  showLoading();
+  try {
+    openDocument(path, pdfMimeType, {
+      success: () => handlers.fileOpenSuccess(),
+      error: (error) => handlers.fileOpenError(error),
+    });
+    hideLoading();
+  } catch (error) {
+    hideLoading();
+    const message = error instanceof Error ? error.message : String(error);
+    void showMessage(
+      `There was an error opening the file. Error: ${escapeHtml(message)}`,
+      productMessages.openFailedTitle,
+    );
+  }
+}
+
+/** Downloads the document at the address into the documents folder, then opens it. */
+export function downloadProductDocument(address: string, handlers: OpenHandlers): void {
+  const failed = (status: unknown, message: unknown) => {
+    void showMessage(downloadFailureText(status, message), productMessages.downloadFailedTitle);
+  };
+  const name = documentNameOf(address);
+  const folderPath = getAppRootDirPath();
+  try {
+    if (folderPath === null) throw new Error("The documents folder is not open");
+    if (!isSafeLocalName(name)) throw new Error(`Not a safe local file name: ${JSON.stringify(name)}`);
+    download(
+      encodeURI(address),
+      folderPath + name,
+      (entry) => openProductDocument(storedFilePath(entry.toURL()), handlers),
+      (error) => failed(...transferFailure(error)),
+    );
+  } catch (error) {
+    log("download not started", error);
+    failed(0, error instanceof Error ? error.message : String(error));
+  }
+}

@@ -1,0 +1,331 @@
+// @vitest-environment happy-dom
+// @vitest-environment-options {"settings": {"handleDisabledFileLoadingAsSuccess": true}}
+import { render } from "preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { resetDocumentsFolder } from "../../../src/app/common/documents-folder";
+import { ProductPage } from "../../../src/app/products/index";
+import { ProductPageView } from "../../../src/app/products/index.view";
+import { closeAllDialogs } from "../../../src/framework/dialog";
+import { configureHttp, setFetch } from "../../../src/framework/http";
+import { isLoadingShown } from "../../../src/framework/loading";
+import { type FakePhone, folderUrl, installFakePhone } from "../fake-phone";
+import { boxes } from "../message-boxes";
+
+// The sanitizer needs a real browser's DOM (its own tests run in Chromium); here a stand-in that
+// drops script elements shows that every inserted markup passes through it.
+const sanitize = vi.hoisted(() => vi.fn((html: string) => html.replace(/<script[\s\S]*?<\/script>/g, "")));
+vi.mock("../../../src/framework/server-markup", () => ({ sanitizeServerMarkup: sanitize }));
+
+const base = location.origin;
+const site = `${location.origin}/`;
+const familyPath = "products/NICKEL/NICKEL%20SAW.aspx";
+const familyUrl = `${base}/DKSService/GetContents?sURL=${familyPath}&sElement=div&sType=id&sSelector=catSearchResults`;
+const detailUrl = `${base}/DKSService/GetContents?sURL=products/NICKEL/ERNiCr-3%20SAW.aspx`;
+const conformanceUrl = (name: string) =>
+  `${base}/DKSService/conformances?CategoryDesc=${encodeURIComponent(name)}&Level=second`;
+
+const familyMarkup = `<div id="catSearchResults">
+  <div class="top-level-search">search all</div>
+  <div class="second-level-search hidden">refine</div>
+  <div class="lists"><ul class="conformances" name="Flux for Nickel SAW"></ul></div>
+  <p class="after">after the list</p>
+  <img src="/images/products/saw/cv-saw-coil.svg" alt="coil">
+  <a class="btn btn-cat-second-level" href="/products/NICKEL/ERNiCr-3%20SAW.aspx" title="ERNiCr-3 SAW">View All <span>details</span></a>
+  <a class="other" href="/products/catalogue.aspx">catalogue</a>
+  <a class="mail" href="mailto:sales@corvanealloys.com">mail</a>
+  <a class="fragment" href="#top">top</a>
+  <script>window.ran = true</script>
+</div>`;
+const detailMarkup = `<div class="product-detail">
+  <h2>ERNiCr-3 SAW</h2>
+  <div class="sign-in"><p id="sign-in-prompt">Sign in</p></div>
+  <a class="doc" href="/documents/products/ERNiCr-3 SAW  Data Sheet.pdf">Data Sheet</a>
+  <a class="all" href="/documents/products/Nickel Certifications.pdf">View All <b>certifications</b></a>
+</div>`;
+
+type Answer = { status?: number; body: string } | (() => Promise<{ status?: number; body: string }>);
+let answers: Map<string, Answer>;
+let asked: string[];
+let phone: FakePhone;
+let host: HTMLElement;
+let refuse: boolean;
+
+function store(key: string, value: string): void {
+  localStorage.setItem(`CVDataStore>${key}`, value);
+}
+const stored = (key: string) => localStorage.getItem(`CVDataStore>${key}`);
+
+beforeEach(() => {
+  localStorage.clear();
+  document.body.innerHTML =
+    '<div id="host"></div><div id="dialog-document-loading" aria-hidden="true"></div>';
+  host = document.getElementById("host")!;
+  answers = new Map([
+    [familyUrl, { body: familyMarkup }],
+    [detailUrl, { body: detailMarkup }],
+  ]);
+  asked = [];
+  refuse = false;
+  configureHttp({ beforeSend: () => !refuse, failed: () => {} });
+  setFetch((async (input: RequestInfo | URL) => {
+    const url = String(input);
+    asked.push(url);
+    let answer = answers.get(url);
+    if (url.includes("/DKSService/conformances") && !answer)
+      answer = { body: '{"ConformanceList":["A","<b>B</b>"]}' };
+    if (!answer) return new Response("missing", { status: 404 });
+    const { status = 200, body } = typeof answer === "function" ? await answer() : answer;
+    return new Response(body, { status });
+  }) as typeof fetch);
+  phone = installFakePhone();
+  resetDocumentsFolder(phone.folder);
+  store("SubCategoryTitle", "SAW & Flux");
+  store("ProductUrl", familyPath);
+  store("ProductTitle", "Nickel Alloys SAW & Flux");
+  sanitize.mockClear();
+});
+afterEach(() => {
+  render(null, host);
+  closeAllDialogs();
+  phone.uninstall();
+  resetDocumentsFolder();
+});
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+async function settleAll() {
+  for (let i = 0; i < 5; i++) await settle();
+}
+
+async function mount() {
+  const shell = { router: { navigate: vi.fn() }, closeMenuPanels: vi.fn() };
+  const files = { fileOpenSuccess: vi.fn(), fileOpenError: vi.fn() };
+  const openOutside = vi.fn();
+  const vm = new ProductPage(
+    shell,
+    files,
+    {
+      get: (k) => localStorage.getItem(`CVDataStore>${k}`),
+      set: (k, v) => localStorage.setItem(`CVDataStore>${k}`, String(v)),
+    } as never,
+    { openOutside },
+  );
+  render(<ProductPageView vm={vm} />, host);
+  vm.compositionComplete(host);
+  await settle();
+  return { vm, shell, files, openOutside };
+}
+
+const content = () => document.getElementById("epContent")!;
+const loading = () => document.getElementById("loading")!;
+const backRows = () => [...host.querySelectorAll(".cv-breadcrumb")].map((b) => b.textContent);
+const heading = () => host.querySelector("h1:not(.visually-hidden)")?.textContent ?? null;
+
+/** Taps the element; gives whether the app suppressed the tap's default action. The test's own
+ * listener then suppresses it in any case, so the test page never follows a link. */
+function tap(element: Element): { defaultPrevented: boolean } {
+  let prevented: boolean | null = null;
+  const last = (event: Event) => {
+    prevented = event.defaultPrevented;
+    event.preventDefault();
+  };
+  window.addEventListener("click", last, { once: true });
+  const event = new MouseEvent("click", { bubbles: true, cancelable: true });
+  element.dispatchEvent(event);
+  window.removeEventListener("click", last);
+  // A tap stopped on its way up never reaches the test's listener.
+  return { defaultPrevented: prevented ?? event.defaultPrevented };
+}
+
+describe("the family page", () => {
+  it("asks for the stored page, shows loading until the answer, then the fitted markup with one back row", async () => {
+    let release!: () => void;
+    answers.set(familyUrl, () => new Promise((resolve) => (release = () => resolve({ body: familyMarkup }))));
+    await mount();
+    expect([loading().hidden, content().hidden]).toEqual([false, true]);
+    expect(backRows()).toEqual(["< BackSAW & Flux"]);
+    expect(heading()).toBe("Nickel Alloys SAW & Flux");
+    release();
+    await settleAll();
+    expect(asked[0]).toBe(familyUrl);
+    expect([loading().hidden, content().hidden, content().classList.contains("cv-show")]).toEqual([
+      true,
+      false,
+      true,
+    ]);
+    expect(sanitize).toHaveBeenCalledWith(familyMarkup);
+    expect(content().querySelector("script")).toBeNull();
+    expect(content().querySelector(".top-level-search")!.classList.contains("hidden")).toBe(true);
+    expect(content().querySelector(".second-level-search")!.classList.contains("hidden")).toBe(false);
+    expect(content().querySelector("img")!.getAttribute("src")).toBe("./content/images/cv-saw-coil.svg");
+    const detail = content().querySelector("a.btn-cat-second-level")!;
+    expect([detail.getAttribute("href"), detail.textContent]).toEqual([detailUrl, "View More Info"]);
+  });
+
+  it.each([
+    ["fails", () => answers.set(familyUrl, { status: 500, body: "oops" })],
+    ["is refused for want of a connection", () => (refuse = true)],
+  ])(
+    "when its request %s, ends with the empty content block shown, breadcrumbs and heading set",
+    async (_name, arrange) => {
+      arrange();
+      await mount();
+      await settleAll();
+      expect([loading().hidden, content().hidden, content().innerHTML]).toEqual([true, false, ""]);
+      expect(backRows()).toEqual(["< BackSAW & Flux"]);
+      expect(heading()).toBe("Nickel Alloys SAW & Flux");
+    },
+  );
+
+  it("keeps the newer load when the answer of an older one comes last", async () => {
+    let release!: () => void;
+    answers.set(familyUrl, () => new Promise((resolve) => (release = () => resolve({ body: "<p>old</p>" }))));
+    const { vm } = await mount();
+    await settle();
+    const newer = `${base}/DKSService/GetContents?sURL=products/FLUX/SS%20SAW%20FLUX.aspx&sElement=div&sType=id&sSelector=catSearchResults`;
+    answers.set(newer, () => new Promise(() => {}));
+    store("ProductUrl", "products/FLUX/SS%20SAW%20FLUX.aspx");
+    store("ProductTitle", "Stainless Steel SAW Flux");
+    vm.compositionComplete(host);
+    release();
+    await settleAll();
+    // The older answer neither fills the block nor ends the newer load's wait.
+    expect([content().innerHTML, loading().hidden, content().hidden]).toEqual(["", false, true]);
+    expect(heading()).toBe("Stainless Steel SAW Flux");
+    answers.set(newer, { body: "<p>new</p>" });
+    vm.compositionComplete(host);
+    await settleAll();
+    expect([content().innerHTML, loading().hidden]).toEqual(["<p>new</p>", true]);
+  });
+});
+
+describe("taps on the family page's links", () => {
+  it("a link of its own class opens the product's detail page with two back rows, the sign-in block hidden", async () => {
+    await mount();
+    await settleAll();
+    const event = tap(content().querySelector("a.btn-cat-second-level")!);
+    expect(event.defaultPrevented).toBe(true);
+    expect([content().hidden, content().innerHTML]).toEqual([true, ""]);
+    await settleAll();
+    expect(backRows()).toEqual(["< BackSAW & Flux", "< BackNickel Alloys SAW & Flux"]);
+    expect(heading()).toBeNull();
+    expect(asked).toContain(detailUrl);
+    expect(loading().hidden).toBe(true);
+    expect(content().querySelector<HTMLElement>(".sign-in")!.hidden).toBe(true);
+    const links = [...content().querySelectorAll("a")].map((a) => [a.getAttribute("href"), a.textContent]);
+    expect(links).toEqual([
+      [`${site}documents/products/ERNiCr-3 SAW  Data Sheet.pdf`, "Data Sheet"],
+      [`${site}documents/products/Nickel Certifications.pdf`, "View More Info"],
+    ]);
+  });
+
+  it.each([
+    ["another page of the site opens outside the app", "a.other", true, `${site}products/catalogue.aspx`],
+    ["a mail address goes to the phone's mail", "a.mail", false, null],
+    ["a fragment does nothing", "a.fragment", true, null],
+  ])("any other link: %s", async (_name, selector, prevented, opened) => {
+    const { openOutside } = await mount();
+    await settleAll();
+    const event = tap(content().querySelector(selector)!);
+    expect(event.defaultPrevented).toBe(prevented);
+    expect(openOutside.mock.calls).toEqual(opened === null ? [] : [[opened]]);
+    expect(location.hash).not.toBe("#top");
+  });
+});
+
+describe("the breadcrumbs", () => {
+  async function atDetail() {
+    const page = await mount();
+    await settleAll();
+    tap(content().querySelector("a.btn-cat-second-level")!);
+    await settleAll();
+    return page;
+  }
+
+  it("the family's row reloads the family page, with two records again, and closes the menu's panels", async () => {
+    const { vm, shell } = await atDetail();
+    const outer = vi.fn();
+    host.addEventListener("click", outer);
+    const event = tap(host.querySelectorAll(".cv-breadcrumb")[1]);
+    expect([event.defaultPrevented, outer.mock.calls.length]).toEqual([true, 0]);
+    await settle();
+    expect(shell.closeMenuPanels).toHaveBeenCalledTimes(1);
+    expect(vm.breadcrumbs.value.map((c) => [c.index, c.active])).toEqual([
+      [1, false],
+      [2, true],
+    ]);
+    await settleAll();
+    expect(asked.filter((u) => u === familyUrl)).toHaveLength(2);
+    expect(content().querySelector("a.btn-cat-second-level")).not.toBeNull();
+    expect(shell.router.navigate).not.toHaveBeenCalled();
+  });
+
+  it("the category's row opens the category browser", async () => {
+    const { shell } = await atDetail();
+    tap(host.querySelectorAll(".cv-breadcrumb")[0]);
+    expect(shell.closeMenuPanels).toHaveBeenCalledTimes(1);
+    expect(shell.router.navigate.mock.calls).toEqual([["products/categories"]]);
+  });
+});
+
+describe("product documents", () => {
+  async function documentLink(selector = "a.doc") {
+    const page = await mount();
+    await settleAll();
+    tap(content().querySelector("a.btn-cat-second-level")!);
+    await settleAll();
+    return { ...page, link: content().querySelector(selector)! };
+  }
+
+  it("a document whose name holds blanks downloads under the dashed name and opens", async () => {
+    const { link, files } = await documentLink();
+    const event = tap(link);
+    expect(event.defaultPrevented).toBe(true);
+    await settleAll();
+    expect(phone.downloads).toEqual([
+      {
+        source: `${site}documents/products/ERNiCr-3%20SAW%20%20Data%20Sheet.pdf`,
+        target: `${folderUrl}ERNiCr-3-SAW-Data-Sheet.pdf`,
+      },
+    ]);
+    expect(phone.opened).toEqual([
+      { path: `${folderUrl}ERNiCr-3-SAW-Data-Sheet.pdf`, mime: "application/pdf" },
+    ]);
+    expect(files.fileOpenSuccess).toHaveBeenCalledTimes(1);
+    expect(isLoadingShown()).toBe(false);
+  });
+
+  it("a failed download says its status and message, titled Error!", async () => {
+    const { link } = await documentLink();
+    phone.failNext("download", "error");
+    tap(link);
+    await settleAll();
+    expect(boxes()).toEqual([
+      { title: "Error!", message: "Error status: 0 - Error message: Connection error", buttons: ["Ok"] },
+    ]);
+    expect(phone.opened).toEqual([]);
+  });
+
+  it("an opener that fails at once hides the loading dialog and says why, titled Oops!", async () => {
+    const { link } = await documentLink();
+    phone.failNext("open", "throws");
+    tap(link);
+    await settleAll();
+    expect(isLoadingShown()).toBe(false);
+    expect(boxes()).toEqual([
+      {
+        title: "Oops!",
+        message: "There was an error opening the file. Error: open refused",
+        buttons: ["Ok"],
+      },
+    ]);
+  });
+
+  it("a document is not downloaded before the documents folder is open", async () => {
+    const { link } = await documentLink();
+    resetDocumentsFolder();
+    tap(link);
+    await settleAll();
+    expect(phone.downloads).toEqual([]);
+    expect(boxes()[0]?.title).toBe("Error!");
+  });
+});
