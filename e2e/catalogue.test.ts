@@ -72,3 +72,162 @@ describe("the category browser", () => {
     expect(errors).toEqual([]);
   });
 });
+
+const menu = (page: Page) => page.locator("#my-menu");
+
+async function openMenu(page: Page) {
+  await page.getByRole("button", { name: "Toggle navigation" }).click();
+  await menu(page).locator(".cv-menu-panel.is-current").waitFor();
+}
+
+/** Chooses a family in the side menu: Products, its category, the family's label. */
+async function chooseInMenu(page: Page, category: string, label: string) {
+  await openMenu(page);
+  const current = menu(page).locator(".cv-menu-panel.is-current");
+  // The menu stays on the panel it was closed on: back up to the main panel first.
+  while ((await current.getByRole("button", { name: "Products" }).count()) === 0) {
+    await menu(page).getByRole("button", { name: "Back" }).first().click();
+    await page.waitForTimeout(400);
+  }
+  await current.getByRole("button", { name: "Products" }).click();
+  await menu(page).getByRole("button", { name: category }).click();
+  await menu(page).getByRole("heading", { name: category }).waitFor();
+  await page.waitForTimeout(400);
+  await menu(page)
+    .locator(".cv-menu-panel.is-current")
+    .getByRole("link", { name: label, exact: true })
+    .click();
+}
+
+/** Waits until the product page has ended its load. */
+async function loaded(page: Page) {
+  await page.waitForFunction(
+    () =>
+      document.getElementById("epContent")?.hidden === false && document.getElementById("loading")?.hidden,
+  );
+  // The content block fades in over 600 ms; read colours only once it is fully shown.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+}
+
+const backRows = (page: Page) => page.locator(".cv-breadcrumb").allTextContents();
+
+describe("the product page", () => {
+  it("shows a family's page from the side menu, its detail page, and opens a data sheet whose name holds blanks", async () => {
+    const { page, errors } = await openApp();
+    await chooseInMenu(page, "SAW & Flux", "Nickel Alloys");
+    await screenOf(page, "products/index").waitFor();
+    await loaded(page);
+    expect(await backRows(page)).toEqual(["< BackSAW & Flux"]);
+    await expect(page.getByRole("heading", { level: 1 }).textContent()).resolves.toBe(
+      "Nickel Alloys SAW & Flux",
+    );
+    const content = page.locator("#epContent");
+    // The search blocks swap, the images come from the app, and both lists are filled.
+    expect(await content.locator("div.top-level-search").isHidden()).toBe(true);
+    await content.locator("div.second-level-search").waitFor();
+    const images = await content
+      .locator("img")
+      .evaluateAll((imgs) =>
+        (imgs as HTMLImageElement[]).map((i) => [i.getAttribute("src"), i.complete && i.naturalWidth > 0]),
+      );
+    expect(images.length).toBeGreaterThan(0);
+    for (const [src, shown] of images) {
+      expect(src).toMatch(/^\.\/content\/images\/[^/]+$/);
+      expect(shown, String(src)).toBe(true);
+    }
+    const flux = content.locator('ul.conformances[name="Flux for Nickel SAW"]');
+    await flux.locator("li").first().waitFor();
+    expect(await flux.locator("li").allTextContents()).toEqual([
+      "EN ISO 14174 SA FB 2",
+      "Neutral, for nickel alloy strip and wire",
+    ]);
+    expect(
+      await flux.evaluate((ul) => getComputedStyle(ul.parentElement!.nextElementSibling!).marginTop),
+    ).toBe("50px");
+    expect(await seriousViolations(page), "family page").toEqual([]);
+
+    const details = content.locator("a.btn-cat-second-level");
+    expect(await details.first().textContent()).toBe("View More Info");
+    await details.first().click();
+    await loaded(page);
+    expect(await backRows(page)).toEqual(["< BackSAW & Flux", "< BackNickel Alloys SAW & Flux"]);
+    expect(await content.locator("#sign-in-prompt").isHidden()).toBe(true);
+    expect(await content.getByRole("link", { name: "View More Info" }).count()).toBe(1);
+    expect(await seriousViolations(page), "detail page").toEqual([]);
+    expect(page.url()).toContain("#products/index");
+
+    await content.getByRole("link", { name: "Safety Data Sheet" }).click();
+    await page.waitForFunction(() => window.simulator.opener.opened.length === 1);
+    expect(await page.evaluate(() => window.simulator.transfer.downloads)).toEqual([
+      {
+        source: expect.stringMatching(
+          /\/documents\/products\/ERNiCr-3%20SAW%20%20Safety%20Data%20Sheet\.pdf$/,
+        ),
+        target: "file:///persistent/CorvaneAlloysMobile/ERNiCr-3-SAW-Safety-Data-Sheet.pdf",
+      },
+    ]);
+    expect(await page.evaluate(() => window.simulator.opener.opened)).toEqual([
+      {
+        path: "file:///persistent/CorvaneAlloysMobile/ERNiCr-3-SAW-Safety-Data-Sheet.pdf",
+        mime: "application/pdf",
+      },
+    ]);
+    const pdf = await page.evaluate(() => window.simulator.files.read("ERNiCr-3-SAW-Safety-Data-Sheet.pdf"));
+    expect(pdf?.startsWith("%PDF-")).toBe(true);
+    // A product document is no certificate.
+    const certificates = await page.evaluate(() => localStorage.getItem("CVDataStore>certificates"));
+    expect(certificates ?? "").not.toContain("Safety");
+
+    // Back to the family page, then to the category browser with the category open.
+    await page.locator(".cvsim-head button", { hasText: "Close" }).click();
+    await page.locator(".cv-breadcrumb").nth(1).click();
+    await loaded(page);
+    expect(await backRows(page)).toEqual(["< BackSAW & Flux"]);
+    await page.locator(".cv-breadcrumb").first().click();
+    await screenOf(page, "products/categories").waitFor();
+    expect(await shownList(page)).toEqual([["catSaw", "cv-slide-from-left"]]);
+    expect(errors).toEqual([]);
+  });
+
+  it("reloads in place with another product chosen in the side menu", async () => {
+    const { page } = await openApp();
+    await chooseInMenu(page, "Flux Core Wire", "Fluxes");
+    await loaded(page);
+    await page.locator("#epContent a.btn-cat-second-level").first().click();
+    await loaded(page);
+    const history = await page.evaluate(() => history.length);
+    await chooseInMenu(page, "Coated Electrodes", "Mild Steel");
+    await page.getByRole("heading", { level: 1, name: "Mild Steel Electrodes" }).waitFor();
+    await loaded(page);
+    expect(await backRows(page)).toEqual(["< BackCoated Electrodes"]);
+    expect(await page.locator("#epContent h3").allTextContents()).toEqual(["E7018", "E6010", "E6013"]);
+    expect(await page.evaluate(() => [location.hash, history.length])).toEqual(["#products/index", history]);
+  });
+
+  it("without a connection says so and ends with the empty content block", async () => {
+    const { page } = await openApp();
+    await page.evaluate(() => window.simulator.network.set("none"));
+    await chooseInMenu(page, "MIG & TIG Wire", "Titanium");
+    await page.locator(".cv-message-box").waitFor();
+    expect(await page.locator(".cv-message-box .modal-title").textContent()).toBe("No Connection");
+    await loaded(page);
+    expect(await page.locator("#epContent").innerHTML()).toBe("");
+    expect(await backRows(page)).toEqual(["< BackMIG & TIG Wire"]);
+    await expect(page.getByRole("heading", { level: 1 }).textContent()).resolves.toBe("Titanium TIG Wire");
+  });
+
+  it("after a failed request ends with the empty content block, reported by the failed-request hook", async () => {
+    const { page } = await openApp();
+    await session.clearReceived();
+    await session.failNext({ path: "/DKSService/GetContents", status: 500 });
+    await chooseInMenu(page, "MIG & TIG Wire", "Aluminum");
+    await loaded(page);
+    expect(await page.locator("#epContent").innerHTML()).toBe("");
+    expect(await page.locator(".cv-message-box").count()).toBe(0);
+    await expect
+      .poll(async () => (await session.received<{ Url: string }>("logerror")).map((r) => r.Url))
+      .toEqual([
+        expect.stringContaining("/DKSService/GetContents?sURL=products/ALUMINUM/ALUMINUM%20BARE.aspx"),
+      ]);
+  });
+});

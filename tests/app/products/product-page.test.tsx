@@ -7,6 +7,7 @@ import { ProductPage } from "../../../src/app/products/index";
 import { ProductPageView } from "../../../src/app/products/index.view";
 import { closeAllDialogs } from "../../../src/framework/dialog";
 import { configureHttp, setFetch } from "../../../src/framework/http";
+import { KeyValueStore } from "../../../src/framework/kv-store";
 import { isLoadingShown } from "../../../src/framework/loading";
 import { type FakePhone, folderUrl, installFakePhone } from "../fake-phone";
 import { boxes } from "../message-boxes";
@@ -53,7 +54,6 @@ let refuse: boolean;
 function store(key: string, value: string): void {
   localStorage.setItem(`CVDataStore>${key}`, value);
 }
-const stored = (key: string) => localStorage.getItem(`CVDataStore>${key}`);
 
 beforeEach(() => {
   localStorage.clear();
@@ -100,15 +100,7 @@ async function mount() {
   const shell = { router: { navigate: vi.fn() }, closeMenuPanels: vi.fn() };
   const files = { fileOpenSuccess: vi.fn(), fileOpenError: vi.fn() };
   const openOutside = vi.fn();
-  const vm = new ProductPage(
-    shell,
-    files,
-    {
-      get: (k) => localStorage.getItem(`CVDataStore>${k}`),
-      set: (k, v) => localStorage.setItem(`CVDataStore>${k}`, String(v)),
-    } as never,
-    { openOutside },
-  );
+  const vm = new ProductPage(shell, files, new KeyValueStore("CVDataStore"), { openOutside });
   render(<ProductPageView vm={vm} />, host);
   vm.compositionComplete(host);
   await settle();
@@ -159,6 +151,12 @@ describe("the family page", () => {
     expect(content().querySelector("img")!.getAttribute("src")).toBe("./content/images/cv-saw-coil.svg");
     const detail = content().querySelector("a.btn-cat-second-level")!;
     expect([detail.getAttribute("href"), detail.textContent]).toEqual([detailUrl, "View More Info"]);
+    expect(asked).toContain(conformanceUrl("Flux for Nickel SAW"));
+    expect([...content().querySelectorAll(".conformances li")].map((li) => li.innerHTML)).toEqual([
+      "A",
+      "<b>B</b>",
+    ]);
+    expect(content().querySelector<HTMLElement>(".after")!.style.marginTop).toBe("50px");
   });
 
   it.each([
