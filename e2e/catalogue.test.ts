@@ -195,13 +195,13 @@ describe("the product page", () => {
     await loaded(page);
     await page.locator("#epContent a.btn-cat-second-level").first().click();
     await loaded(page);
-    const history = await page.evaluate(() => history.length);
+    const entries = await page.evaluate(() => history.length);
     await chooseInMenu(page, "Coated Electrodes", "Mild Steel");
     await page.getByRole("heading", { level: 1, name: "Mild Steel Electrodes" }).waitFor();
     await loaded(page);
     expect(await backRows(page)).toEqual(["< BackCoated Electrodes"]);
     expect(await page.locator("#epContent h3").allTextContents()).toEqual(["E7018", "E6010", "E6013"]);
-    expect(await page.evaluate(() => [location.hash, history.length])).toEqual(["#products/index", history]);
+    expect(await page.evaluate(() => [location.hash, history.length])).toEqual(["#products/index", entries]);
   });
 
   it("without a connection says so and ends with the empty content block", async () => {
