@@ -13,6 +13,11 @@ export interface ProbeTarget {
   selector: string;
   /** How many of them must exist. */
   count: number;
+  /**
+   * Elements that only the page's own script makes, when the awaited ones may come earlier as
+   * markup (the app's first screen before the app has taken it over): when they are shown too.
+   */
+  ready?: { selector: string; count: number };
 }
 
 export interface ResourceSeen {
@@ -26,12 +31,14 @@ export interface ResourceSeen {
 export interface ProbeResult {
   /** When the first frame that shows them had been laid out (its paint follows). */
   shown: number;
+  /** The same for the target's `ready` elements (null without them, or when they never came). */
+  ready: number | null;
   /** The browser's first contentful paint, when it reported one within a second of `shown`. */
   firstContentfulPaint: number | null;
   /** From the navigation timing: the document's first byte, and the end of DOMContentLoaded. */
   responseStart: number | null;
   domContentLoaded: number | null;
-  /** Resources whose response had ended by `shown`. */
+  /** Resources whose response had ended by `shown` (or by `ready`, when that came later). */
   resources: ResourceSeen[];
 }
 
@@ -45,21 +52,29 @@ function watch(target: ProbeTarget): void {
   if (location.protocol !== "http:") return;
   const state: { result?: ProbeResult } = {};
   window.__benchProbe = state;
-  const frame = () => {
-    const all = document.querySelectorAll(target.selector);
-    const last = all.length >= target.count ? all[all.length - 1] : undefined;
+  const boxed = (selector: string, count: number) => {
+    const all = document.querySelectorAll(selector);
+    const last = all.length >= count ? all[all.length - 1] : undefined;
     const box = last?.getBoundingClientRect();
-    if (!box || box.width === 0 || box.height === 0) {
+    return box !== undefined && box.width > 0 && box.height > 0;
+  };
+  let shown: number | null = null;
+  let ready: number | null = null;
+  const frame = () => {
+    // Asking for a box lays the frame out; its paint is not counted (a task posted from here can
+    // wait behind other queued work, such as a web font's arrival, for a whole frame).
+    if (shown === null && boxed(target.selector, target.count)) shown = performance.now();
+    if (target.ready && ready === null && boxed(target.ready.selector, target.ready.count))
+      ready = performance.now();
+    if (shown === null || (target.ready && ready === null && performance.now() - shown < 5000)) {
       requestAnimationFrame(frame);
       return;
     }
-    // Asking for the box has laid the frame out; its paint is not counted (a task posted from
-    // here can wait behind other queued work, such as a web font's arrival, for a whole frame).
-    finish(performance.now());
+    finish(shown, ready);
   };
-  const finish = (shown: number) => {
+  const finish = (shown: number, ready: number | null) => {
     const resources = (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
-      .filter((entry) => entry.responseEnd <= shown)
+      .filter((entry) => entry.responseEnd <= Math.max(shown, ready ?? 0))
       .map((entry) => ({
         url: entry.name,
         initiatorType: entry.initiatorType,
@@ -75,6 +90,7 @@ function watch(target: ProbeTarget): void {
       if (state.result) return;
       state.result = {
         shown,
+        ready,
         firstContentfulPaint: paint,
         responseStart: navigation?.responseStart ?? null,
         domContentLoaded: navigation?.domContentLoadedEventEnd || null,

@@ -6,7 +6,14 @@ import { benchBrowserOrigin, cpuSlowdown, launchBenchBrowser, phone } from "./br
 import { benchFilter, type FilterReport } from "./filter";
 import { benchList, type ListReport } from "./list";
 import { prepareSite, siteRoot } from "./site";
-import { benchBytes, benchStartup, type LoadedFile, type StartupReport } from "./startup";
+import {
+  benchBytes,
+  benchStartup,
+  type LoadedFile,
+  type StartupReport,
+  type StartupTable,
+  startupRows,
+} from "./startup";
 import { kb, ms, ratio, table, verdict } from "./stats";
 import { benchStore, type StoreRow } from "./store";
 
@@ -23,6 +30,7 @@ const sections = new Set((values.only ?? "startup,store,bytes,list,filter").spli
 
 const targets = {
   startupRatio: 2.5,
+  bareRatio: 1.3,
   storeRatio: 1.5,
   appJsGzipBytes: 40 * 1024,
   listRatio: 2,
@@ -30,22 +38,52 @@ const targets = {
   filterKeyMs: 1000 / 60,
 };
 
-function startupTable(r: StartupReport): string {
-  return [
+function startupSection(report: StartupReport): string {
+  const print = (t: StartupTable, letter: string, what: string) =>
     table(
-      `(a) Start-up: ms from navigation start, median of ${r.rounds} (warm HTTP cache, cold storage)`,
-      ["page", "shown", "÷ blank", "first byte", "DOMContentLoaded", "first contentful paint"],
-      r.rows.map((row) => [
+      `(${letter}) Start-up, ${what}: ms from navigation start to the tenth home item shown, median of ${t.rounds}`,
+      [
+        "page",
+        "shown",
+        "÷ blank",
+        "÷ bare",
+        "app's own",
+        "first byte",
+        "DOMContentLoaded",
+        "first contentful paint",
+      ],
+      t.rows.map((row) => [
         row.name,
         ms(row.times.shownMs),
         ratio(row.ratio),
+        ratio(row.bareRatio),
+        ms(row.times.readyMs),
         ms(row.times.firstByteMs),
         ms(row.times.domContentLoadedMs),
         ms(row.times.firstContentfulPaintMs),
       ]),
-    ),
-    `target: app shown ≤ ${targets.startupRatio}× blank: ${ratio(r.ratio)} ${verdict(r.ratio <= targets.startupRatio)}`,
-  ].join("\n");
+    );
+  const row = (t: StartupTable, name: string) => t.rows.find((r) => r.name === name)!;
+  const lines = [
+    print(report.warm, "a", "warm HTTP cache, cold storage"),
+    print(report.cold, "a2", "cold: a new browser context for every load"),
+  ];
+  const appWarm = row(report.warm, startupRows.app);
+  const appCold = row(report.cold, startupRows.app);
+  const paint = (t: StartupTable) => ({
+    app: row(t, startupRows.app).times.firstContentfulPaintMs,
+    bare: row(t, startupRows.bare).times.firstContentfulPaintMs,
+  });
+  const warmPaint = paint(report.warm);
+  const coldPaint = paint(report.cold);
+  lines.push(
+    `target: app shown ≤ ${targets.startupRatio}× blank (warm): ${ratio(appWarm.ratio)} ${verdict(appWarm.ratio <= targets.startupRatio)}`,
+    `target: app shown ≤ ${targets.bareRatio}× bare (warm): ${ratio(appWarm.bareRatio)} ${verdict(appWarm.bareRatio <= targets.bareRatio)}`,
+    `target: app shown ≤ ${targets.bareRatio}× bare (cold): ${ratio(appCold.bareRatio)} ${verdict(appCold.bareRatio <= targets.bareRatio)}`,
+    `target: app's first contentful paint no later than bare's (warm): ${ms(warmPaint.app)} vs ${ms(warmPaint.bare)} ${verdict(warmPaint.app <= warmPaint.bare)}`,
+    `target: app's first contentful paint no later than bare's (cold): ${ms(coldPaint.app)} vs ${ms(coldPaint.bare)} ${verdict(coldPaint.app <= coldPaint.bare)}`,
+  );
+  return lines.join("\n");
 }
 
 function storeTable(rows: StoreRow[]): string {
@@ -159,7 +197,7 @@ async function main(): Promise<void> {
     );
     if (sections.has("startup")) {
       results.startup = await benchStartup(browser, service.url, rounds);
-      print(startupTable(results.startup as StartupReport));
+      print(startupSection(results.startup as StartupReport));
     }
     if (sections.has("store")) {
       const { rows, slowdown } = await benchStore(browser, service.url, rounds);

@@ -15,6 +15,7 @@ export const benchPages = {
   blank: "/bench/blank.html",
   blankStyled: "/bench/blank-styled.html",
   appPlain: "/bench/app-plain.html",
+  bare: "/bench/bare.html",
   store: "/bench/store.html",
   listStatic: "/bench/list-static.html",
 } as const;
@@ -75,23 +76,26 @@ export async function prepareSite(): Promise<void> {
   const index = readFileSync(join(siteRoot, "index.html"), "utf8");
   for (const [path, html] of Object.entries(readingAids(index))) writeFileSync(join(siteRoot, path), html);
   writeFileSync(join(pages, "store.html"), storePage);
+  cpSync(join(root, "bench/pages/bare.html"), join(pages, "bare.html"));
+  await bundle(pages, "bench/store-entry.ts", "store-entry.js", "storeBench");
+  await bundle(pages, "bench/pages/bare.tsx", "bare.js", "bare");
+}
+
+/** One script of the benchmark's pages, bundled as the app is (minified, for the same browsers). */
+async function bundle(outDir: string, entry: string, fileName: string, name: string): Promise<void> {
   await build({
     configFile: false,
     root,
     logLevel: "warn",
     publicDir: false,
     define: { __BROWSER_BUILD__: "true" },
+    oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
     build: {
-      outDir: pages,
+      outDir,
       emptyOutDir: false,
       target: "es2020",
       minify: true,
-      lib: {
-        entry: join(root, "bench/store-entry.ts"),
-        formats: ["iife"],
-        name: "storeBench",
-        fileName: () => "store-entry.js",
-      },
+      lib: { entry: join(root, entry), formats: ["iife"], name, fileName: () => fileName },
     },
   });
 }

@@ -8,8 +8,18 @@ import { median } from "./stats";
 // Start-up of the app against a blank page of the same origin, and what the app loads before
 // its first screen.
 
+/** The app's first screen, as the app itself has drawn it. */
 export const firstScreen: ProbeTarget = { selector: "#applicationHost .cv-screen", count: 1 };
 const blankLine: ProbeTarget = { selector: "body > p", count: 1 };
+/**
+ * The tenth home item, wherever it comes from; for the app also when the app's own tenth item
+ * (in its host element, not a markup copy of the first screen) is shown.
+ */
+const tenthItem = { selector: ".cv-home-item", count: 10 };
+const appTenthItem: ProbeTarget = {
+  ...tenthItem,
+  ready: { selector: "#applicationHost .cv-home-item", count: 10 },
+};
 
 /** The app as the stand-in serves it, its simulator's control panel hidden. */
 export function appAddress(origin: string, route = ""): string {
@@ -20,22 +30,27 @@ export interface Variant {
   name: string;
   url: string;
   target: ProbeTarget;
-  /** Sets up the variant's context once, before its first load (seeding storage and the like). */
+  /** Sets up the variant's context before its first load (seeding storage and the like). */
   prepare?: (context: BrowserContext) => Promise<void>;
 }
 
 export interface VariantTimes {
   name: string;
   shownMs: number[];
+  readyMs: number[];
   firstContentfulPaintMs: number[];
   firstByteMs: number[];
   domContentLoadedMs: number[];
 }
 
+/** Warm: one browser context per variant for all rounds. Cold: a new context for every load. */
+export type Cache = "warm" | "cold";
+
 /**
- * Loads each variant `rounds` times, interleaved and in an order that flips every round. Each
- * variant keeps one browser context, so its HTTP cache is warm after the discarded rounds, while
- * the origin's storage is cleared before every load.
+ * Loads each variant `rounds` times, interleaved and in an order that flips every round. Warm,
+ * each variant keeps one browser context, so its HTTP cache is warm after the discarded rounds,
+ * while the origin's storage is cleared before every load. Cold, every load gets a new context:
+ * empty HTTP cache (and script code cache), empty storage, as on the first start after install.
  */
 export async function interleaved(
   browser: Browser,
@@ -43,18 +58,21 @@ export async function interleaved(
   variants: Variant[],
   rounds: number,
   warmUp: number,
+  cache: Cache = "warm",
 ): Promise<VariantTimes[]> {
   const contexts: BrowserContext[] = [];
+  const newContext = async (variant: Variant) => {
+    const context = await phoneContext(browser);
+    await installProbe(context, variant.target);
+    await variant.prepare?.(context);
+    return context;
+  };
   try {
-    for (const variant of variants) {
-      const context = await phoneContext(browser);
-      contexts.push(context);
-      await installProbe(context, variant.target);
-      await variant.prepare?.(context);
-    }
+    if (cache === "warm") for (const variant of variants) contexts.push(await newContext(variant));
     const times: VariantTimes[] = variants.map((v) => ({
       name: v.name,
       shownMs: [],
+      readyMs: [],
       firstContentfulPaintMs: [],
       firstByteMs: [],
       domContentLoadedMs: [],
@@ -63,10 +81,18 @@ export async function interleaved(
       const order = variants.map((_, i) => i);
       if (round % 2 === 1) order.reverse();
       for (const i of order) {
-        const result = await loadOnce(contexts[i]!, origin, variants[i]!.url);
+        const variant = variants[i]!;
+        const context = cache === "warm" ? contexts[i]! : await newContext(variant);
+        let result: ProbeResult;
+        try {
+          result = await loadOnce(context, origin, variant.url, cache === "warm");
+        } finally {
+          if (cache === "cold") await context.close();
+        }
         if (round < warmUp) continue;
         const t = times[i]!;
         t.shownMs.push(result.shown);
+        if (result.ready !== null) t.readyMs.push(result.ready);
         if (result.firstContentfulPaint !== null) t.firstContentfulPaintMs.push(result.firstContentfulPaint);
         if (result.responseStart !== null) t.firstByteMs.push(result.responseStart);
         if (result.domContentLoaded !== null) t.domContentLoadedMs.push(result.domContentLoaded);
@@ -78,10 +104,15 @@ export async function interleaved(
   }
 }
 
-async function loadOnce(context: BrowserContext, origin: string, url: string): Promise<ProbeResult> {
+async function loadOnce(
+  context: BrowserContext,
+  origin: string,
+  url: string,
+  clearStorage: boolean,
+): Promise<ProbeResult> {
   const { page, cdp } = await throttledPage(context);
   try {
-    await clearOriginStorage(cdp, origin);
+    if (clearStorage) await clearOriginStorage(cdp, origin);
     await page.goto(url, { waitUntil: "commit" });
     return await probeResult(page);
   } finally {
@@ -91,6 +122,8 @@ async function loadOnce(context: BrowserContext, origin: string, url: string): P
 
 export interface PageTimes {
   shownMs: number;
+  /** The app's own tenth home item; NaN for pages without that distinction. */
+  readyMs: number;
   firstContentfulPaintMs: number;
   firstByteMs: number;
   domContentLoadedMs: number;
@@ -99,45 +132,84 @@ export interface PageTimes {
 export interface StartupRow {
   name: string;
   times: PageTimes;
-  /** Shown, against the blank page's. */
+  /** Shown, against the blank page's and the bare page's. */
   ratio: number;
+  bareRatio: number;
+}
+
+export interface StartupTable {
+  cache: Cache;
+  rows: StartupRow[];
+  rounds: number;
 }
 
 export interface StartupReport {
-  rows: StartupRow[];
-  /** The app's ratio, which the target is about. */
-  ratio: number;
-  rounds: number;
+  warm: StartupTable;
+  cold: StartupTable;
 }
 
 function medians(t: VariantTimes): PageTimes {
   return {
     shownMs: median(t.shownMs),
+    readyMs: median(t.readyMs),
     firstContentfulPaintMs: median(t.firstContentfulPaintMs),
     firstByteMs: median(t.firstByteMs),
     domContentLoadedMs: median(t.domContentLoadedMs),
   };
 }
 
-export async function benchStartup(browser: Browser, origin: string, rounds: number): Promise<StartupReport> {
+export const startupRows = {
+  blank: "blank page",
+  bare: "bare page (Preact + signals + icon font, ten items)",
+  app: "app",
+} as const;
+
+function startupVariants(origin: string, cache: Cache): Variant[] {
   const variants: Variant[] = [
-    { name: "blank page", url: origin + benchPages.blank, target: blankLine },
-    { name: "app", url: appAddress(origin), target: firstScreen },
-    // Reading aids: what the style sheets alone cost, and what the app costs without the bridge.
+    { name: startupRows.blank, url: origin + benchPages.blank, target: blankLine },
+    { name: startupRows.bare, url: origin + benchPages.bare, target: tenthItem },
+    { name: startupRows.app, url: appAddress(origin), target: appTenthItem },
+  ];
+  if (cache === "cold") return variants;
+  // Reading aids: what the style sheets alone cost, and what the app costs without the bridge.
+  return [
+    ...variants,
     { name: "blank page + the app's style sheets", url: origin + benchPages.blankStyled, target: blankLine },
     {
       name: "app without cordova.js (plain desktop page)",
       url: `${origin}${benchPages.appPlain}?panel=0&noopen=1#`,
-      target: firstScreen,
+      target: appTenthItem,
     },
   ];
-  const times = await interleaved(browser, origin, variants, rounds, 2);
+}
+
+async function startupTable(
+  browser: Browser,
+  origin: string,
+  rounds: number,
+  cache: Cache,
+): Promise<StartupTable> {
+  const times = await interleaved(
+    browser,
+    origin,
+    startupVariants(origin, cache),
+    rounds,
+    cache === "warm" ? 2 : 1,
+    cache,
+  );
   const blank = medians(times[0]!);
+  const bare = medians(times[1]!);
   const rows = times.map((t) => {
     const m = medians(t);
-    return { name: t.name, times: m, ratio: m.shownMs / blank.shownMs };
+    return { name: t.name, times: m, ratio: m.shownMs / blank.shownMs, bareRatio: m.shownMs / bare.shownMs };
   });
-  return { rows, ratio: rows[1]!.ratio, rounds: times[0]!.shownMs.length };
+  return { cache, rows, rounds: times[0]!.shownMs.length };
+}
+
+export async function benchStartup(browser: Browser, origin: string, rounds: number): Promise<StartupReport> {
+  const warm = await startupTable(browser, origin, rounds, "warm");
+  const cold = await startupTable(browser, origin, rounds, "cold");
+  return { warm, cold };
 }
 
 export type ResourceKind = "app JS" | "phone bridge JS (cordova.js)" | "outside JS" | "CSS";
@@ -163,7 +235,7 @@ function kindOf(url: URL, origin: string): ResourceKind | null {
 export async function benchBytes(browser: Browser, origin: string): Promise<LoadedFile[]> {
   const context = await phoneContext(browser);
   try {
-    await installProbe(context, firstScreen);
+    await installProbe(context, appTenthItem);
     const { page } = await throttledPage(context);
     const responses: Response[] = [];
     page.on("response", (response) => responses.push(response));
