@@ -2,6 +2,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { formatOfName, imageHeader } from "./image-header";
 
 const root = join(import.meta.dirname, "..");
 const doc = new DOMParser().parseFromString(
@@ -200,18 +201,6 @@ const ANDROID_SPLASH: Record<string, [number, number]> = {
   "port-xxhdpi": [960, 1600],
 };
 
-/** Width, height and format from a PNG's IHDR or a GIF's screen descriptor; null for anything else. */
-function imageHeader(bytes: Buffer): { format: "png" | "gif"; width: number; height: number } | null {
-  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
-    if (bytes.toString("ascii", 12, 16) !== "IHDR") return null;
-    return { format: "png", width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
-  }
-  if (/^GIF8[79]a$/.test(bytes.toString("ascii", 0, 6))) {
-    return { format: "gif", width: bytes.readUInt16LE(6), height: bytes.readUInt16LE(8) };
-  }
-  return null;
-}
-
 function expectedSize(image: Element): [number, number] | "square" {
   const width = image.getAttribute("width");
   const height = image.getAttribute("height");
@@ -235,7 +224,7 @@ describe("files named in config.xml", () => {
       expect(existsSync(join(root, src))).toBe(true);
       if (element.localName === "resource-file") return;
       const header = imageHeader(readFileSync(join(root, src)));
-      expect(header, "a PNG or GIF").not.toBeNull();
+      expect(header?.format, "the format the name says").toBe(formatOfName(src));
       const size = expectedSize(element);
       if (size === "square") expect(header!.width).toBe(header!.height);
       else expect([header!.width, header!.height]).toEqual(size);

@@ -74,7 +74,7 @@ export function CategoriesView({ vm }: { vm: ProductCategories }) {
   return (
     <div class="cv-categories container">
       <h1 class="visually-hidden">Product Categories</h1>
-      <img class="cv-logo" src="./content/images/FullColorMobileLogo.png" alt="Corvane Alloys" />
+      <img class="cv-logo" src="./content/images/FullColorMobileLogo.svg" alt="Corvane Alloys" />
       <nav
         key={overview ? shown.serial : "hidden"}
         id={overviewListId}

@@ -40,7 +40,7 @@ export function HomeView({ vm }: { vm: Home }) {
   return (
     <div class="cv-home container">
       <h1 class="visually-hidden">Welcome</h1>
-      <img class="cv-logo" src="./content/images/FullColorMobileLogo.png" alt="Corvane Alloys" />
+      <img class="cv-logo" src="./content/images/FullColorMobileLogo.svg" alt="Corvane Alloys" />
       <nav class="list-group cv-home-list" aria-label="Main menu">
         {vm.items.map((item) => (
           <HomeEntry key={item.title} vm={vm} item={item} />

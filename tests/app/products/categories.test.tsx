@@ -57,7 +57,7 @@ describe("the category browser's lists", () => {
     const { shell } = await mountShell();
     await visit(shell, "products/categories");
     const logo = screen().querySelector<HTMLImageElement>("img.cv-logo")!;
-    expect(logo.getAttribute("src")).toBe("./content/images/FullColorMobileLogo.png");
+    expect(logo.getAttribute("src")).toBe("./content/images/FullColorMobileLogo.svg");
     expect(shownList()).toEqual([["productCategories", null]]);
     const overview = [...screen().querySelectorAll("#productCategories .cv-category-item")].map((e) => [
       e.textContent!.trim(),

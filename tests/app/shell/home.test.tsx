@@ -43,7 +43,7 @@ describe("the home screen", () => {
     await mountHome();
     const logo = host.querySelector("img")!;
     expect([logo.getAttribute("src"), logo.alt]).toEqual([
-      "./content/images/FullColorMobileLogo.png",
+      "./content/images/FullColorMobileLogo.svg",
       "Corvane Alloys",
     ]);
     const rows = [...host.querySelectorAll(".cv-home-item")].map((e) => [
