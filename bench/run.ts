@@ -5,6 +5,8 @@ import { startStandIn } from "../server/app";
 import { benchBrowserOrigin, cpuSlowdown, launchBenchBrowser, phone } from "./browser";
 import { benchFilter, type FilterReport } from "./filter";
 import { benchList, type ListReport } from "./list";
+import { benchScan, type ScanReport, scanStoreSize } from "./scan";
+import { benchScreens, type ScreenReport } from "./screens";
 import { prepareSite, siteRoot } from "./site";
 import {
   benchBytes,
@@ -26,7 +28,7 @@ const { values } = parseArgs({
 const rounds = Number(values.rounds);
 if (!Number.isInteger(rounds) || rounds < 1)
   throw new Error(`--rounds must be a whole number above 0: ${values.rounds}`);
-const sections = new Set((values.only ?? "startup,store,bytes,list,filter").split(","));
+const sections = new Set((values.only ?? "startup,store,bytes,list,filter,screens,scan").split(","));
 
 const targets = {
   startupRatio: 2.5,
@@ -36,6 +38,10 @@ const targets = {
   listRatio: 2,
   // One frame at 60 Hz.
   filterKeyMs: 1000 / 60,
+  // Three frames at 60 Hz.
+  screenChangeMs: 50,
+  // One frame at 60 Hz.
+  scanOwnMs: 16,
 };
 
 function startupSection(report: StartupReport): string {
@@ -174,6 +180,47 @@ function filterTable(r: FilterReport): string {
   ].join("\n");
 }
 
+function screensTable(r: ScreenReport): string {
+  const title = `(f) Screen changes: ms from the tap to the new screen's content shown, median of ${r.rounds} (worst)`;
+  const rows = r.rows.map((row) =>
+    "skipped" in row
+      ? [row.name, `skipped: ${row.skipped}`, ""]
+      : [
+          row.name,
+          `${ms(row.toScreenMs)} (${ms(row.worstToScreenMs)})`,
+          `${ms(row.homeMs)} (${ms(row.worstHomeMs)})`,
+        ],
+  );
+  const measured = r.rows.filter(
+    (row): row is Exclude<typeof row, { skipped: string }> => !("skipped" in row),
+  );
+  const slowest = Math.max(...measured.flatMap((row) => [row.toScreenMs, row.homeMs]));
+  return [
+    table(title, ["screen", "home → screen", "screen → home"], rows),
+    `target: every median ≤ ${targets.screenChangeMs} ms (three frames): slowest ${ms(slowest)} ${verdict(slowest <= targets.screenChangeMs)}`,
+  ].join("\n");
+}
+
+function scanTable(r: ScanReport): string {
+  const title = `(g) Scan to open with ${scanStoreSize} stored certificates: the scanner's answer to the document opener's call`;
+  if ("skipped" in r) return `${title}\nskipped: ${r.skipped}`;
+  const m = r.medians;
+  return [
+    table(
+      `${title} (ms, median of ${r.rounds})`,
+      ["step", "ms"],
+      [
+        ["record request (document service)", ms(m.requestMs)],
+        ["PDF download (phone's file download service)", ms(m.downloadMs)],
+        ["file write (phone's file system)", ms(m.writeMs)],
+        [`the app's own work (worst ${ms(r.worstOwnMs)})`, ms(m.ownMs)],
+        ["total", ms(m.totalMs)],
+      ],
+    ),
+    `target: the app's own work ≤ ${targets.scanOwnMs} ms: ${ms(m.ownMs)} ${verdict(m.ownMs <= targets.scanOwnMs)}`,
+  ].join("\n");
+}
+
 async function main(): Promise<void> {
   const began = Date.now();
   await prepareSite();
@@ -217,6 +264,14 @@ async function main(): Promise<void> {
     if (sections.has("filter")) {
       results.filter = await benchFilter(browser, service.url, rounds);
       print(filterTable(results.filter as FilterReport));
+    }
+    if (sections.has("screens")) {
+      results.screens = await benchScreens(browser, service.url, rounds);
+      print(screensTable(results.screens as ScreenReport));
+    }
+    if (sections.has("scan")) {
+      results.scan = await benchScan(browser, service.url, rounds);
+      print(scanTable(results.scan as ScanReport));
     }
   } finally {
     await browser.close();

@@ -104,6 +104,19 @@ export interface SimulatorApi {
   };
 }
 
+/**
+ * Performance marks the simulated phone sets in the page's timeline (`performance.mark`), so that
+ * a benchmark can tell the phone's time from the app's: the scanner's answer, the download's
+ * request and its bytes, the file's write, the document opener's call.
+ */
+export const simulatorMarks = {
+  scanAnswer: "cvsim:scan-answer",
+  downloadStart: "cvsim:download-start",
+  downloadEnd: "cvsim:download-end",
+  writeEnd: "cvsim:write-end",
+  open: "cvsim:open",
+} as const;
+
 export interface SimulatorOptions {
   /** Query text of the page address (switches `platform`, `hold`, `panel`, `noopen`); defaults to the window's. */
   search?: string;

@@ -1,4 +1,4 @@
-import type { OpenedDocument } from "./api";
+import { type OpenedDocument, simulatorMarks } from "./api";
 import type { Context } from "./context";
 import type { FsEnv } from "./fs/run";
 import { nameOf, ROOT_URL } from "./fs/urls";
@@ -58,6 +58,7 @@ export function installOpener(ctx: Context, env: FsEnv): Opener {
   };
 
   const open = (path: string, mimeType: string, callbacks?: OpenCallbacks) => {
+    win.performance.mark(simulatorMarks.open);
     opened.push({ path: String(path), mime: String(mimeType) });
     const failure = failures.shift();
     if (failure === "throws") throw new Error("Simulated open failure");

@@ -1,4 +1,4 @@
-import type { ScanOutcome } from "./api";
+import { type ScanOutcome, simulatorMarks } from "./api";
 import type { Context } from "./context";
 import { type ScanResult, showScanner } from "./scanner-overlay";
 
@@ -23,6 +23,7 @@ export function installScanner(ctx: Context): Scanner {
       return;
     }
     if (next) {
+      ctx.win.performance.mark(simulatorMarks.scanAnswer);
       ctx.call(success, {
         text: String(next.text ?? ""),
         format: String(next.format ?? ""),
@@ -38,6 +39,7 @@ export function installScanner(ctx: Context): Scanner {
     open = true;
     showScanner(ctx, (result) => {
       open = false;
+      ctx.win.performance.mark(simulatorMarks.scanAnswer);
       ctx.call(success, result);
     });
   };

@@ -1,3 +1,4 @@
+import { simulatorMarks } from "./api";
 import type { Context } from "./context";
 import { entryFor, type FileEntry } from "./fs/entries";
 import { type FsEnv, mimeOf } from "./fs/run";
@@ -67,6 +68,7 @@ export function installTransfer(ctx: Context, env: FsEnv): Transfer {
     }
     if (env.core.get(path)?.dir) throw failed(transferErrorCodes.FILE_NOT_FOUND_ERR);
     let response: Response;
+    win.performance.mark(simulatorMarks.downloadStart);
     try {
       response = await win.fetch(source, { signal, headers });
     } catch (e) {
@@ -78,6 +80,7 @@ export function installTransfer(ctx: Context, env: FsEnv): Transfer {
       throw failed(statusCode(response.status), { http_status: response.status, body });
     }
     const data = await response.arrayBuffer();
+    win.performance.mark(simulatorMarks.downloadEnd);
     if (signal.aborted) throw failed(transferErrorCodes.ABORT_ERR);
     const type = response.headers.get("content-type")?.split(";")[0].trim() || mimeOf(nameOf(path));
     try {
@@ -85,6 +88,7 @@ export function installTransfer(ctx: Context, env: FsEnv): Transfer {
     } catch {
       throw failed(transferErrorCodes.FILE_NOT_FOUND_ERR, { http_status: response.status });
     }
+    win.performance.mark(simulatorMarks.writeEnd);
     return entryFor(env, path) as FileEntry;
   }
 
