@@ -1,6 +1,13 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { productCategories } from "../src/app/products/catalogue";
 import { seriousViolations, startSession, type TestSession, waitForApp } from "./harness";
+
+declare global {
+  interface Window {
+    cvHostile?: string;
+  }
+}
 
 let session: TestSession;
 beforeAll(async () => {
@@ -229,5 +236,87 @@ describe("the product page", () => {
       .toEqual([
         expect.stringContaining("/DKSService/GetContents?sURL=products/ALUMINUM/ALUMINUM%20BARE.aspx"),
       ]);
+  });
+});
+
+describe("hostile catalogue pages", () => {
+  it("run nothing of their markup, while their detail link, document link and conformance list still work", async () => {
+    const { page, errors } = await openApp();
+    await page.evaluate(
+      ([path]) => {
+        localStorage.setItem("CVDataStore>ProductUrl", path);
+        localStorage.setItem("CVDataStore>ProductTitle", "Hostile");
+        localStorage.setItem("CVDataStore>certificates", "{}");
+        location.hash = "products/index";
+      },
+      ["products/TEST/HOSTILE.aspx"],
+    );
+    await loaded(page);
+    const content = page.locator("#epContent");
+    const list = content.locator('ul.conformances[name="Hostile Conformances"]');
+    await list.locator("li").nth(1).waitFor();
+    expect(await list.locator("li").allTextContents()).toEqual(["AWS A5.9", "ASME SFA 5.9"]);
+    // Taps on what is left of the hostile pieces change nothing and keep the app in place.
+    for (const selector of [".cv-hostile-span", ".cv-hostile-js", ".cv-hostile-submit"]) {
+      await content.locator(selector).click();
+    }
+    await page.waitForTimeout(300);
+    const left = await content.evaluate((block) => ({
+      scripts: block.querySelectorAll("script, iframe").length,
+      handlers: [...block.querySelectorAll("*")].filter((e) =>
+        [...e.attributes].some((a) => a.name.startsWith("on")),
+      ).length,
+      scriptAddresses: [...block.querySelectorAll("[href], [action]")].filter((e) =>
+        /^\s*javascript:/i.test(e.getAttribute("href") ?? e.getAttribute("action") ?? ""),
+      ).length,
+    }));
+    expect(left).toEqual({ scripts: 0, handlers: 0, scriptAddresses: 0 });
+    expect(await page.evaluate(() => [location.hash, window.cvHostile])).toEqual([
+      "#products/index",
+      undefined,
+    ]);
+    // A list named like one of the app's own keys is shown but not stored over it.
+    expect(await page.evaluate(() => localStorage.getItem("CVDataStore>certificates"))).toBe("{}");
+
+    await content.locator("a.btn-cat-second-level").click();
+    await loaded(page);
+    await content.locator(".cv-hostile-doc").click();
+    await page.waitForFunction(() => window.simulator.opener.opened.length === 1);
+    expect(await page.evaluate(() => window.simulator.opener.opened[0].path)).toBe(
+      "file:///persistent/CorvaneAlloysMobile/ER308L-Data-Sheet.pdf",
+    );
+    expect(await page.evaluate(() => window.cvHostile)).toBeUndefined();
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("every family", () => {
+  it("is reached from the category browser, shows its products, and leads back to its open category", async () => {
+    const { page, errors } = await openApp();
+    // Without the slides and the fade: a reader who asks for less motion gets none.
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    await page.getByRole("link", { name: /Product Categories/ }).click();
+    const categories = screenOf(page, "products/categories");
+    const reached: string[] = [];
+    for (const category of productCategories) {
+      await categories.locator("#productCategories").getByRole("button", { name: category.title }).click();
+      for (const family of category.families) {
+        await categories
+          .locator(`#${category.elementId}`)
+          .getByRole("button", { name: family.label, exact: true })
+          .click();
+        await screenOf(page, "products/index").waitFor();
+        await page.getByRole("heading", { level: 1, name: family.productTitle, exact: true }).waitFor();
+        await loaded(page);
+        const products = await page.locator("#epContent a.btn-cat-second-level").count();
+        expect(products, family.productTitle).toBeGreaterThan(0);
+        reached.push(family.productTitle);
+        await page.getByRole("button", { name: `< Back ${category.title}` }).click();
+        await categories.locator(`#${category.elementId}:not([hidden])`).waitFor();
+      }
+      await categories.locator(`#${category.elementId}`).locator(".cv-category-back").click();
+    }
+    expect(reached).toHaveLength(22);
+    expect(errors).toEqual([]);
   });
 });

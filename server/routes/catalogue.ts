@@ -3,6 +3,14 @@ import { BodyError } from "../body";
 import { conformanceLists, defaultConformances, documentsFolder } from "../catalogue-data";
 import { pageContents, productDocuments } from "../catalogue-pages";
 import { escapeHtml } from "../context";
+import {
+  hostileConformances,
+  hostileDetailPage,
+  hostileDetailPath,
+  hostileFamilyPage,
+  hostileFamilyPath,
+  hostileListName,
+} from "../hostile-catalogue";
 import { renderProductPdf } from "../product-pdf";
 
 function text(v: unknown): string | undefined {
@@ -16,6 +24,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     const q = req.query as Record<string, unknown>;
     const category = text(q.CategoryDesc);
     if (category === undefined) throw new BodyError("CategoryDesc is required");
+    if (category === hostileListName) return { ConformanceList: hostileConformances };
     return { ConformanceList: conformanceLists[category] ?? defaultConformances };
   });
 
@@ -23,7 +32,12 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     const q = req.query as Record<string, unknown>;
     const url = text(q.sURL);
     if (url === undefined) throw new BodyError("sURL is required");
-    const page = pageContents(url);
+    const page =
+      url === hostileFamilyPath
+        ? hostileFamilyPage()
+        : url === hostileDetailPath
+          ? hostileDetailPage()
+          : pageContents(url);
     if (page === undefined) {
       return reply
         .code(404)

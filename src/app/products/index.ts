@@ -72,6 +72,8 @@ export class ProductPage implements Screen {
     if (block && block !== this.content) {
       this.content = block;
       block.addEventListener("click", this.onContentTap);
+      // A form of the fetched markup would send the web view away from the app.
+      block.addEventListener("submit", (event) => event.preventDefault());
     }
     this.loadProductPage();
   }
