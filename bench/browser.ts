@@ -20,8 +20,9 @@ export async function benchBrowserOrigin(): Promise<ChromiumChoice & { text: str
   const text = {
     setting: `CHROMIUM_PATH ${choice.path}`,
     system: `the system's, ${choice.path}`,
-    package:
-      "the packaged fallback @sparticuz/chromium (no system Chromium found; figures may differ from a full browser's)",
+    package: `the packaged fallback @sparticuz/chromium, as ${
+      process.env.CHROMIUM_BUNDLED === "1" ? "CHROMIUM_BUNDLED=1 asks" : "the system has no Chromium"
+    }; its figures may differ from a full browser's`,
   }[choice.source];
   return { ...choice, text };
 }

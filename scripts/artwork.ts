@@ -70,8 +70,6 @@ export interface Picture {
 // The catalogue keeps its pictures' old names: the ".jpg" ones are JPEG, the ".gif" ones GIF.
 export const pictures: Picture[] = [
   { file: "content/images/FullColorMobileLogo.svg", source: "logo.svg", width: 400, height: 120 },
-  // The logo as a raster too, for anything that cannot show SVG.
-  { file: "content/images/FullColorMobileLogo.png", source: "logo.svg", width: 400, height: 120 },
   { file: "content/images/electrode_item.gif", source: "electrode_item.svg", width: 240, height: 160 },
   { file: "content/images/fcw_image.gif", source: "fcw_image.svg", width: 240, height: 160 },
   { file: "content/images/migtig3_subcat_L.jpg", source: "migtig3_subcat_L.svg", width: 240, height: 160 },

@@ -20,11 +20,14 @@ const named = new Set(
 );
 
 describe("the pictures of the screens", () => {
-  it("are all made from the artwork, the logo as SVG", () => {
+  it("are all there, each raster made from the artwork, and the logo is the SVG one", () => {
     expect(named.size).toBeGreaterThan(0);
     const made = pictures.map((p) => p.file);
-    expect([...named].filter((file) => !made.includes(file))).toEqual([]);
+    expect([...named].filter((file) => !existsSync(join(root, file)))).toEqual([]);
+    // SVG files may be drawn by hand and shipped as they are.
+    expect([...named].filter((file) => formatOfName(file) !== "svg" && !made.includes(file))).toEqual([]);
     expect(named).toContain("content/images/FullColorMobileLogo.svg");
+    expect(named).not.toContain("content/images/FullColorMobileLogo.png");
   });
 
   it.each(pictures.map((p) => [p.file, p] as const))(

@@ -31,7 +31,7 @@ export function AboutView({ vm }: { vm: About }) {
   return (
     <div class="cv-about container py-3">
       <h1 class="visually-hidden">About Us</h1>
-      <img class="cv-logo" src="./content/images/FullColorMobileLogo.png" alt="Corvane Alloys" />
+      <img class="cv-logo" src="./content/images/FullColorMobileLogo.svg" alt="Corvane Alloys" />
       <Section heading="Corporate Information">
         Corvane Alloys is headquartered in Baton Rouge, Louisiana, where it has designed and manufactured
         welding consumables for more than four decades. Our coated electrodes, MIG and TIG wire, flux-cored

@@ -43,7 +43,7 @@ describe("About Us", () => {
     await showAbout();
     const logo = host.querySelector("img")!;
     expect([logo.getAttribute("src"), logo.classList.contains("cv-logo")]).toEqual([
-      "./content/images/FullColorMobileLogo.png",
+      "./content/images/FullColorMobileLogo.svg",
       true,
     ]);
     const sections = [...host.querySelectorAll("section")].map((section) => {
