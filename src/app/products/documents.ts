@@ -5,7 +5,7 @@ import { hideLoading, showLoading } from "../../framework/loading";
 import { escapeHtml, showMessage } from "../../framework/message-box";
 import { pdfMimeType } from "../common/document-files";
 import { getAppRootDirPath } from "../common/documents-folder";
-import { documentNameOf, isSafeLocalName, storedFilePath } from "../common/local-names";
+import { documentNameOf, downloadTargetOf, isSafeLocalName, storedFilePath } from "../common/local-names";
 
 // Product documents (data sheets and the like): downloaded from the company web site into the
 // documents folder, under the name their address ends in, and opened. They are not certificates:
@@ -72,9 +72,11 @@ export function downloadProductDocument(address: string, handlers: OpenHandlers)
   try {
     if (folderPath === null) throw new Error("The documents folder is not open");
     if (!isSafeLocalName(name)) throw new Error(`Not a safe local file name: ${JSON.stringify(name)}`);
+    // Unlike a certificate's address, a "#" here stays a fragment mark: the name keeps it, and the
+    // target escapes it so that the file layer writes exactly that name.
     download(
       encodeURI(address),
-      folderPath + name,
+      downloadTargetOf(folderPath, name),
       (entry) => openProductDocument(storedFilePath(entry.toURL()), handlers),
       (error) => failed(...transferFailure(error)),
     );

@@ -3,6 +3,7 @@
 import { render } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetDocumentsFolder } from "../../../src/app/common/documents-folder";
+import { downloadProductDocument } from "../../../src/app/products/documents";
 import { ProductPage } from "../../../src/app/products/index";
 import { ProductPageView } from "../../../src/app/products/index.view";
 import { closeAllDialogs } from "../../../src/framework/dialog";
@@ -325,5 +326,35 @@ describe("product documents", () => {
     await settleAll();
     expect(phone.downloads).toEqual([]);
     expect(boxes()[0]?.title).toBe("Error!");
+  });
+});
+
+describe("the name model for product documents", () => {
+  const handlers = { fileOpenSuccess: () => {}, fileOpenError: () => {} };
+  it.each([
+    [
+      "a run of blanks",
+      `${site}documents/E7018  Safety Data Sheet.pdf`,
+      `${site}documents/E7018%20%20Safety%20Data%20Sheet.pdf`,
+      "E7018-Safety-Data-Sheet.pdf",
+    ],
+    [
+      "a fragment, kept in the name and escaped in the target",
+      `${site}documents/Data Sheet.pdf#page=2`,
+      `${site}documents/Data%20Sheet.pdf#page=2`,
+      "Data-Sheet.pdf%23page%3D2",
+    ],
+    ["an escape that decodes into a path step", `${site}documents/..%2F..%2Fevil.pdf`, null, null],
+    ["no name at all", `${site}documents/`, null, null],
+  ])("%s", async (_name, address, source, target) => {
+    downloadProductDocument(address, handlers);
+    await settleAll();
+    if (source === null) {
+      expect(phone.downloads).toEqual([]);
+      expect(boxes()[0]?.title).toBe("Error!");
+      return;
+    }
+    expect(phone.downloads).toEqual([{ source, target: folderUrl + target }]);
+    expect(phone.opened.map((o) => o.path)).toEqual([folderUrl + target]);
   });
 });
