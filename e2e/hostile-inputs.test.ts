@@ -1,0 +1,507 @@
+import type { Page, Route } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { earlierStoredPaths } from "../tests/fixtures/earlier-stored-paths";
+import {
+  androidUserAgent,
+  folderExists,
+  messageBox,
+  startSession,
+  type TestSession,
+  waitForApp,
+} from "./harness";
+
+// What a hostile or careless document service, a forged label or a full phone can hand the app,
+// one row per case, through the simulator that reads file addresses as a phone does. To cover a
+// new case, add a row to the table it belongs to.
+
+let session: TestSession;
+beforeAll(async () => {
+  session = await startSession();
+});
+afterAll(async () => {
+  await session?.close();
+});
+
+declare global {
+  interface Window {
+    cvHostileRan?: string;
+  }
+}
+
+const folderUrl = "file:///persistent/CorvaneAlloysMobile/";
+const downloadFailed = {
+  title: "Application",
+  message: "There was an error downloding the certificate. Please try again.",
+  buttons: ["Ok"],
+};
+
+type Plain = Record<string, string>;
+
+//#region Driving the app
+
+interface Phone {
+  page: Page;
+  /** The record the service gives for the next certificate request (null: not found). */
+  answer: Plain | null;
+  /** What each PDF address under /hostile/ answers, by its row key. */
+  pdfs: Map<string, (route: Route) => Promise<void>>;
+}
+
+async function openPhone(): Promise<Phone> {
+  const { page } = await session.open({ userAgent: androidUserAgent, platform: "Android" });
+  // A step that cannot happen fails its row soon instead of holding up the rows after it.
+  page.setDefaultTimeout(10_000);
+  const phone: Phone = { page, answer: null, pdfs: new Map() };
+  await page.route("**/DKSService/cmtr/**", (route) =>
+    route.fulfill({
+      json: phone.answer
+        ? { ResponseStatus: { Message: "Success" }, CMTR: phone.answer }
+        : { ResponseStatus: { Message: "Not found" } },
+    }),
+  );
+  await page.route("**/hostile/**", async (route) => {
+    const key = new URL(route.request().url()).pathname.split("/")[2] ?? "";
+    const answer = phone.pdfs.get(key);
+    if (answer) await answer(route);
+    else await route.fulfill({ status: 404, body: "" });
+  });
+  await ready(page);
+  return phone;
+}
+
+/** The app is up and its documents folder open (also outside a test, for a shared phone). */
+async function ready(page: Page): Promise<void> {
+  await waitForApp(page);
+  for (let tries = 0; !(await folderExists(page)); tries++) {
+    if (tries > 100) throw new Error("the documents folder was not opened");
+    await page.waitForTimeout(50);
+  }
+}
+
+/** A PDF address of the stand-in's origin whose folder names the row, ending in the name given. */
+function remoteOf(key: string, name: string): string {
+  return `${session.service.url}/hostile/${key}/${name}`;
+}
+
+const pdfText = (key: string) => `%PDF-1.4 row ${key}`;
+
+async function scan(page: Page, code: string): Promise<void> {
+  await page.evaluate((text) => window.simulator.scanner.queue({ text, format: "QR_CODE" }), code);
+  await page.getByRole("button", { name: "CMTR Scan" }).first().click();
+  await page.locator(".cv-toast").click();
+}
+
+const openedCount = (page: Page) => page.evaluate(() => window.simulator.opener.opened.length as number);
+
+/** The text of the file the opener was last asked to show, as the phone's file layer finds it. */
+function lastOpenedText(page: Page): Promise<string | null> {
+  return page.evaluate(
+    () =>
+      new Promise<string | null>((resolve) => {
+        const opened = window.simulator.opener.opened;
+        const path = opened[opened.length - 1]?.path;
+        // biome-ignore lint/suspicious/noExplicitAny: the plugin global is untyped here
+        (window as any).resolveLocalFileSystemURL(
+          path,
+          // biome-ignore lint/suspicious/noExplicitAny: the plugin's entry
+          (entry: any) =>
+            entry.file(
+              (file: Blob) => file.text().then(resolve),
+              () => resolve(null),
+            ),
+          () => resolve(null),
+        );
+      }),
+  );
+}
+
+async function waitOpened(page: Page, before: number): Promise<void> {
+  await page.waitForFunction((n) => window.simulator.opener.opened.length > n, before, { timeout: 15_000 });
+}
+
+async function closeViewer(page: Page): Promise<void> {
+  const close = page.locator(".cvsim-head button", { hasText: "Close" });
+  await close.waitFor();
+  await close.click();
+}
+
+async function pressBox(page: Page, text: string): Promise<void> {
+  await page.locator(".cv-message-box").last().getByRole("button", { name: text }).click();
+  await expect.poll(() => page.locator(".cv-message-box").count()).toBe(0);
+}
+
+async function showList(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    location.hash = "certificates/list";
+  });
+  await page.locator(".cv-certificates").waitFor();
+}
+
+const files = (page: Page) => page.evaluate(() => window.simulator.files.list() as Promise<string[]>);
+const stored = (page: Page) =>
+  page.evaluate(
+    () => JSON.parse(localStorage.getItem("CVDataStore>certificates") ?? "{}") as Record<string, Plain>,
+  );
+const entry = (page: Page, lot: string) => page.locator("li.cv-certificate", { hasText: `Lot: ${lot}` });
+
+//#endregion
+
+//#region File names the service hands out
+
+interface NameRow {
+  what: string;
+  /** The last part of `remoteFilePath`, as the service sends it. */
+  name: string;
+  /** The file it must become in the documents folder; null: refused with the download-failure box. */
+  file: string | null;
+}
+
+const nameRows: NameRow[] = [
+  { what: "escaped steps out of the folder", name: "..%2F..%2Fevil.pdf", file: null },
+  { what: "one escaped step, lower case", name: "..%2fevil.pdf", file: null },
+  { what: "an escaped slash", name: "a%2Fb.pdf", file: null },
+  { what: "an escaped backslash", name: "a%5Cb.pdf", file: null },
+  { what: "an escaped ..", name: "%2E%2E", file: null },
+  { what: "an escaped NUL", name: "a%00b.pdf", file: null },
+  { what: "a 300-character name", name: `${"n".repeat(296)}.pdf`, file: null },
+  {
+    what: "a 255-byte name, the longest kept",
+    name: `${"m".repeat(251)}.pdf`,
+    file: `${"m".repeat(251)}.pdf`,
+  },
+  { what: "a '#' kept after the first", name: "CMTR #24H300 #3.pdf", file: "CMTR-24H300-#3.pdf" },
+  { what: "two '#', the first of two twins", name: "x#y#1.pdf", file: "xy#1.pdf" },
+  { what: "two '#', the second of two twins", name: "x#y#2.pdf", file: "xy#2.pdf" },
+  { what: "a '?'", name: "a?b.pdf", file: "a?b.pdf" },
+  { what: "an escape that is the name's own text", name: "a%2541.pdf", file: "a%2541.pdf" },
+  { what: "the text of an escaped '#'", name: "a%23b.pdf", file: "a%23b.pdf" },
+  { what: "a bare '%'", name: "100%.pdf", file: "100%.pdf" },
+];
+
+const key = (i: number) => `n${String(i).padStart(2, "0")}`;
+const rows = nameRows.map((row, i) => ({ ...row, key: key(i), id: `H9_${key(i)}` }));
+const kept = rows.flatMap((row) => (row.file === null ? [] : [{ ...row, file: row.file }]));
+const olds = earlierStoredPaths.map((old, i) => ({
+  ...old,
+  what: `stored by an earlier version: ${old.what}`,
+  key: `e${String(i).padStart(2, "0")}`,
+  id: `OLD_e${String(i).padStart(2, "0")}`,
+}));
+
+describe("file names from the service", () => {
+  let phone: Phone;
+  beforeAll(async () => {
+    phone = await openPhone();
+  });
+
+  it.each(rows)(
+    "$what ($name): scanned, downloaded under its own name and opened, or refused",
+    async ({ key, id, name, file }) => {
+      const { page } = phone;
+      phone.pdfs.set(key, (route) => route.fulfill({ contentType: "application/pdf", body: pdfText(key) }));
+      phone.answer = { code: `C-${key}`, heat: "H9", lot: key, remoteFilePath: remoteOf(key, name) };
+      const before = await files(page);
+      const opened = await openedCount(page);
+      await scan(page, id);
+      if (file === null) {
+        expect(await messageBox(page)).toEqual(downloadFailed);
+        await pressBox(page, "Ok");
+        expect(await files(page)).toEqual(before);
+        expect((await stored(page))[id]?.localFilePath).toBe("");
+        return;
+      }
+      await waitOpened(page, opened);
+      expect(await lastOpenedText(page)).toBe(pdfText(key));
+      await closeViewer(page);
+      expect(await files(page)).toEqual([...before, file].sort());
+      expect((await stored(page))[id]?.localFilePath).toBe(decodeURI(folderUrl + encodeURIComponent(file)));
+    },
+  );
+
+  it("keeps, after a reload and the sweep, every record with a file, and those earlier versions stored", async () => {
+    const { page } = phone;
+    // Records as earlier versions stored them, with their files, put in while the app is idle;
+    // and one never downloaded, whose going shows that the sweep has run.
+    for (const old of olds)
+      await page.evaluate(
+        ([name, text]) => window.simulator.files.write(name, text),
+        [old.file, pdfText(old.key)],
+      );
+    const records = Object.fromEntries(olds.map((old) => [old.id, oldRecord(old.key, old.localFilePath)]));
+    records.SWEPT = oldRecord("swept", "");
+    await page.evaluate((more) => {
+      const map = JSON.parse(localStorage.getItem("CVDataStore>certificates") ?? "{}");
+      localStorage.setItem("CVDataStore>certificates", JSON.stringify({ ...map, ...more }));
+    }, records);
+    await page.reload();
+    await ready(page);
+    await page.waitForFunction(
+      () => !localStorage.getItem("CVDataStore>certificates")?.includes('"SWEPT"'),
+      null,
+      {
+        timeout: 15_000,
+      },
+    );
+    expect(Object.keys(await stored(page)).sort()).toEqual(
+      [...kept.map((row) => row.id), ...olds.map((old) => old.id)].sort(),
+    );
+  });
+
+  it.each([...kept, ...olds])("opens its own file from My CMTR's: $what", async ({ key }) => {
+    const { page } = phone;
+    await showList(page);
+    const opened = await openedCount(page);
+    await entry(page, key).getByRole("button", { name: "View PDF" }).click();
+    await waitOpened(page, opened);
+    expect(await lastOpenedText(page)).toBe(pdfText(key));
+    await closeViewer(page);
+  });
+
+  it.each([...kept, ...olds])(
+    "deleted, removes exactly its file and its record: $what",
+    async ({ key, id, file }) => {
+      const { page } = phone;
+      await showList(page);
+      const before = await files(page);
+      expect(before).toContain(file);
+      await entry(page, key).locator(".cv-trash").click();
+      await expect.poll(() => entry(page, key).count()).toBe(0);
+      expect(await files(page)).toEqual(before.filter((name) => name !== file));
+      expect(Object.keys(await stored(page))).not.toContain(id);
+    },
+  );
+});
+
+function oldRecord(key: string, localFilePath: string): Plain {
+  return {
+    id: `OLD_${key}`,
+    code: `C-${key}`,
+    heat: "OLD",
+    lot: key,
+    diameter: "0.035",
+    grade: "ER308L",
+    remoteFilePath: "",
+    localFilePath,
+  };
+}
+
+//#endregion
+
+//#region Markup in scanned codes and record fields
+
+// Each payload would set `window.cvHostileRan` if any of it ran.
+const markupRows: { what: string; markup: string }[] = [
+  { what: "an image with an error handler", markup: `<img src="x" onerror="window.cvHostileRan='img'">` },
+  { what: "a script element", markup: "<script>window.cvHostileRan='script'</script>" },
+  { what: "an SVG with a load handler", markup: `<svg onload="window.cvHostileRan='svg'"></svg>` },
+  {
+    what: "tags that close the entry",
+    markup: `</b></div></li><button onclick="window.cvHostileRan='b'">x</button>`,
+  },
+  { what: "an entity that must stay text", markup: "&lt;b&gt; &amp;amp;" },
+];
+
+const shownFields = ["grade", "diameter", "heat", "lot", "code"] as const;
+
+describe("markup in a scanned code and in the record's text fields", () => {
+  let phone: Phone;
+  beforeAll(async () => {
+    phone = await openPhone();
+  });
+
+  it.each(markupRows.map((row, i) => ({ ...row, key: `m${i}` })))(
+    "$what: shown as text on My CMTR's, nothing runs",
+    async ({ key, markup }) => {
+      const { page } = phone;
+      phone.pdfs.set(key, (route) => route.fulfill({ contentType: "application/pdf", body: pdfText(key) }));
+      const value = (field: string) => (field === "lot" ? `${key} ${markup}` : `${field} ${markup}`);
+      phone.answer = Object.fromEntries([
+        ...shownFields.map((field) => [field, value(field)]),
+        ["remoteFilePath", remoteOf(key, `${key}.pdf`)],
+      ]);
+      const code = `${markup}_${key}`;
+      const opened = await openedCount(page);
+      await scan(page, code);
+      await waitOpened(page, opened);
+      await closeViewer(page);
+      expect(Object.keys(await stored(page))).toContain(code);
+      await showList(page);
+      const item = entry(page, key);
+      expect(await item.locator(".cv-certificate-values > div").allTextContents()).toEqual(
+        shownFields.map((field) => `${field[0]!.toUpperCase()}${field.slice(1)}: ${value(field)}`),
+      );
+      expect(await item.locator("img, script, svg, .cv-certificate-values button").count()).toBe(0);
+      expect(await page.evaluate(() => window.cvHostileRan)).toBeUndefined();
+    },
+  );
+
+  it("a code the service does not know: the e-mail dialog keeps typed markup as text and sends both as text", async () => {
+    const { page } = phone;
+    const [markup] = markupRows.map((row) => row.markup);
+    phone.answer = null;
+    await session.clearReceived();
+    const code = `${markup}_L1`;
+    await scan(page, code);
+    await pressBox(page, "Request via email");
+    const name = page.locator("#emailName");
+    await name.fill(markup!);
+    await page.locator("#emailAddress").fill("buyer@example.com");
+    expect(await name.inputValue()).toBe(markup);
+    expect(await page.locator(".modal img, .modal script").count()).toBe(0);
+    await page.getByRole("button", { name: "Ok" }).click();
+    expect((await messageBox(page)).title).toBe("Success!");
+    await pressBox(page, "Ok");
+    expect(await session.received("emailcert")).toEqual([
+      expect.objectContaining({ sName: markup, sEmail: "buyer@example.com", sQRCode: code }),
+    ]);
+    expect(await page.evaluate(() => window.cvHostileRan)).toBeUndefined();
+  });
+});
+
+//#endregion
+
+//#region The page's script policy
+
+describe("the page's content security policy", () => {
+  it("allows no inline script and no eval, so an injected handler, script, link or timer text does not run", async () => {
+    const { page } = await openPhone();
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content");
+    const scripts = policy
+      ?.split(";")
+      .map((directive) => directive.trim().split(/\s+/))
+      .find(([name]) => name === "script-src");
+    expect(scripts?.slice(1)).toContain("'self'");
+    expect(scripts).not.toContain("'unsafe-inline'");
+    expect(scripts).not.toContain("'unsafe-eval'");
+    expect(policy).not.toMatch(/script-src-(?:attr|elem)/);
+
+    const outcome = await page.evaluate(async () => {
+      const refused: string[] = [];
+      document.addEventListener("securitypolicyviolation", (e) => refused.push(e.effectiveDirective));
+      document.body.insertAdjacentHTML(
+        "beforeend",
+        `<img src="data:," onload="window.cvHostileRan='handler'"><a id="cv-js" href="javascript:window.cvHostileRan='link'">x</a>`,
+      );
+      const script = document.createElement("script");
+      script.textContent = "window.cvHostileRan = 'inline';";
+      document.body.append(script);
+      document.getElementById("cv-js")?.click();
+      // Text run as code from the page itself (code this test evaluates comes in past the policy).
+      window.setTimeout("window.cvHostileRan = 'timer';" as unknown as () => void);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      return { ran: window.cvHostileRan, refused: [...new Set(refused)].sort() };
+    });
+    expect(outcome).toEqual({
+      ran: undefined,
+      refused: ["script-src", "script-src-attr", "script-src-elem"],
+    });
+  });
+});
+
+//#endregion
+
+//#region A full phone and odd PDF answers
+
+describe("a full local storage while a certificate is added", () => {
+  it("says so, keeps the stored map whole and still opens the PDF", async () => {
+    const phone = await openPhone();
+    const { page } = phone;
+    for (const key of ["s1", "s2"]) {
+      phone.pdfs.set(key, (route) => route.fulfill({ contentType: "application/pdf", body: pdfText(key) }));
+    }
+    phone.answer = { code: "C-s1", heat: "H8", lot: "s1", remoteFilePath: remoteOf("s1", "s1.pdf") };
+    let opened = await openedCount(page);
+    await scan(page, "H8_s1");
+    await waitOpened(page, opened);
+    await closeViewer(page);
+    const before = await page.evaluate(() => localStorage.getItem("CVDataStore>certificates"));
+    expect(Object.keys(JSON.parse(before ?? "{}"))).toEqual(["H8_s1"]);
+
+    // Fill the storage to the last character it takes.
+    await page.evaluate(() => {
+      for (let size = 1 << 20, n = 0; size >= 1; size = Math.floor(size / 2)) {
+        const chunk = "x".repeat(size);
+        try {
+          for (;;) localStorage.setItem(`filler${n++}`, chunk);
+        } catch {
+          // full at this size: go on with half
+        }
+      }
+    });
+    phone.answer = { code: "C-s2", heat: "H8", lot: "s2", remoteFilePath: remoteOf("s2", "s2.pdf") };
+    opened = await openedCount(page);
+    await scan(page, "H8_s2");
+    // The download goes on while the box is up, and its viewer comes over the box.
+    await waitOpened(page, opened);
+    expect(await lastOpenedText(page)).toBe(pdfText("s2"));
+    await closeViewer(page);
+    expect(await messageBox(page)).toEqual({
+      title: "Not Saved",
+      message:
+        "This certificate could not be saved on the phone because its storage is full. Free some space on the phone and try again.",
+      buttons: ["Ok"],
+    });
+    await pressBox(page, "Ok");
+    expect(await page.evaluate(() => localStorage.getItem("CVDataStore>certificates"))).toBe(before);
+  });
+});
+
+describe("a PDF answer that is not a PDF, or a large one", () => {
+  const big = Buffer.alloc(20 * 1024 * 1024, 0x20);
+  big.write("%PDF-1.4\n");
+  const answers: { what: string; answer: (route: Route) => Promise<void>; outcome: "opened" | "failed" }[] = [
+    {
+      what: "an HTML page",
+      answer: (route) =>
+        route.fulfill({
+          contentType: "text/html",
+          body: "<script>top.cvHostileRan = 'pdf'</script><h1>Not a PDF</h1>",
+        }),
+      outcome: "opened",
+    },
+    {
+      what: "an empty answer",
+      answer: (route) => route.fulfill({ contentType: "application/pdf", body: "" }),
+      outcome: "opened",
+    },
+    {
+      what: "20 MB",
+      answer: (route) => route.fulfill({ contentType: "application/pdf", body: big }),
+      outcome: "opened",
+    },
+    {
+      what: "a server error",
+      answer: (route) => route.fulfill({ status: 500, body: "down" }),
+      outcome: "failed",
+    },
+    { what: "a dropped connection", answer: (route) => route.abort("connectionreset"), outcome: "failed" },
+  ];
+
+  let phone: Phone;
+  beforeAll(async () => {
+    phone = await openPhone();
+  });
+
+  it.each(answers.map((row, i) => ({ ...row, key: `p${i}` })))(
+    "$what: $outcome, and the loading dialog goes",
+    async ({ key, answer, outcome }) => {
+      const { page } = phone;
+      phone.pdfs.set(key, answer);
+      phone.answer = { code: `C-${key}`, heat: "H7", lot: key, remoteFilePath: remoteOf(key, `${key}.pdf`) };
+      const opened = await openedCount(page);
+      await scan(page, `H7_${key}`);
+      if (outcome === "opened") {
+        await waitOpened(page, opened);
+        await closeViewer(page);
+      } else {
+        expect(await messageBox(page)).toEqual(downloadFailed);
+        await pressBox(page, "Ok");
+        expect(await openedCount(page)).toBe(opened);
+      }
+      await expect.poll(() => page.locator("#dialog-document-loading.show").count()).toBe(0);
+      expect(await page.evaluate(() => window.cvHostileRan)).toBeUndefined();
+    },
+  );
+});
+
+//#endregion
