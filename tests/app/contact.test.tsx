@@ -198,6 +198,19 @@ describe("editing the contact form", () => {
     expect(f.marked()).toEqual([id]);
   });
 
+  it("lists the messages in form order, the e-mail rule's between Last Name's and Message's", async () => {
+    const f = await mount();
+    await f.enter("EmailLabel", "ida@acme");
+    const required = "This field is required.";
+    expect(f.errorLines()).toEqual([
+      required,
+      required,
+      required,
+      "Please enter a valid email address.",
+      required,
+    ]);
+  });
+
   it("marks a required field that was filled and emptied again; its title holds the message only while it fails", async () => {
     const f = await mount();
     await f.enter("FirstNameLabel", "Ida");
