@@ -1,6 +1,6 @@
 import { cpSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
-import { defineConfig, loadEnv, type Plugin } from "vite";
+import { createServer, defineConfig, loadEnv, type Plugin } from "vite";
 import { iconCodePoints, subsetIconFont, woff2Only } from "./scripts/icon-font.mjs";
 import { trimCss, usedWords } from "./scripts/trim-css.mjs";
 
@@ -92,6 +92,41 @@ function warnWithoutChatScript(env: Record<string, string>, phone: boolean): Plu
   };
 }
 
+/**
+ * Writes the first screen's markup into the page, before the host element, so that the home
+ * screen is drawn before any script has run (src/app/shell/first-screen.tsx). The app's own
+ * modules make it, loaded through Vite with the build's mode and flags, so that it shows what
+ * the app will show.
+ */
+function firstScreen(mode: string, browser: boolean): Plugin {
+  const host = '<div id="applicationHost"></div>';
+  return {
+    name: "cv-first-screen",
+    apply: "build",
+    async transformIndexHtml(html) {
+      if (!html.includes(host)) throw new Error("index.html has no empty applicationHost");
+      const server = await createServer({
+        configFile: false,
+        root,
+        mode,
+        logLevel: "silent",
+        appType: "custom",
+        define: { __BROWSER_BUILD__: JSON.stringify(browser) },
+        oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
+        server: { middlewareMode: true, hmr: false, ws: false, watch: null },
+        optimizeDeps: { noDiscovery: true, include: [] },
+      });
+      try {
+        const entry = await server.ssrLoadModule("/scripts/first-screen-entry.tsx");
+        const markup = (entry.firstScreenMarkup as () => string)();
+        return html.replace(host, `<div id="firstScreen">${markup}</div>\n    ${host}`);
+      } finally {
+        await server.close();
+      }
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, root, "VITE_");
   const browser = mode !== "phone";
@@ -112,6 +147,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       warnWithoutChatScript(env, mode === "phone"),
       copyStatic(outDir),
+      firstScreen(mode, browser),
       {
         name: "cv-csp",
         transformIndexHtml: (html) => html.replace("%CV_CSP%", contentSecurityPolicy(env, browser)),

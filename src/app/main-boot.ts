@@ -3,6 +3,7 @@ import { Application } from "../framework/app";
 import { log, setDebug } from "../framework/debug";
 import type { ModuleRegistry } from "../framework/registry";
 import { openDocumentsFolder } from "./common/documents-folder";
+import { firstScreenId } from "./shell/first-screen";
 
 const phoneMarks = ["android", "iphone", "ipad", "ios", "windows phone", "iemobile"];
 
@@ -22,7 +23,10 @@ export function boot(registry: ModuleRegistry, userAgent = navigator.userAgent):
     openDocumentsFolder();
     const app = new Application(registry);
     app.title = applicationTitle;
-    void app.start().then(() => app.setRoot("shell/shell"));
+    void app
+      .start()
+      .then(() => app.setRoot("shell/shell"))
+      .then(() => document.getElementById(firstScreenId)?.remove());
   };
   if (isPhoneUserAgent(userAgent)) onDeviceReady(start);
   else start();

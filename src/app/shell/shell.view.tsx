@@ -20,7 +20,8 @@ function HeaderButton({ name, label, glyph, onClick }: HeaderButtonProps) {
   );
 }
 
-function Header({ vm }: { vm: Shell }) {
+/** The page's header bar; the build-time first screen draws it too, with the home screen's address. */
+export function Header({ vm }: { vm: Pick<Shell, "router" | "menu" | "goContact" | "scan" | "goHome"> }) {
   const address = vm.router.fragment.value;
   return (
     <header class="cv-header">
