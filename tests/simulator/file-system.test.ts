@@ -1,7 +1,19 @@
 // @vitest-environment happy-dom
 import "fake-indexeddb/auto";
-import { beforeEach, describe, expect, it } from "vitest";
-import { type Any, call, documentsFolder, fileSystem, g, install, outcome, resolve } from "./helpers";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import {
+  type Any,
+  call,
+  documentsFolder,
+  fileSystem,
+  g,
+  install,
+  outcome,
+  resolve,
+  settleSimulators,
+} from "./helpers";
+
+afterEach(settleSimulators);
 
 beforeEach(() => {
   sessionStorage.clear();

@@ -7,10 +7,26 @@ export type Any = any;
 export const g = window as Any;
 
 let databases = 0;
+const installed: SimulatorApi[] = [];
 
 /** A fresh simulated phone on the test window, with a database of its own unless one is named. */
 export function install(search = "", dbName = `test-${++databases}`): SimulatorApi {
-  return installSimulator(window as SimWindow, { search: `?panel=0&noopen=1&${search}`, dbName });
+  return tracked(installSimulator(window as SimWindow, { search: `?panel=0&noopen=1&${search}`, dbName }));
+}
+
+/** Notes a simulator a test installed itself, so that `settleSimulators` waits for it too. */
+export function tracked(sim: SimulatorApi): SimulatorApi {
+  installed.push(sim);
+  return sim;
+}
+
+/**
+ * Waits until every simulator of the test has opened its file store, and with it fired
+ * `deviceready` where that was due: left alone, that happens after the test's window is gone and
+ * dispatches into a closed document, an unhandled rejection that fails a later, unrelated run.
+ */
+export async function settleSimulators(): Promise<void> {
+  await Promise.allSettled(installed.splice(0).map((sim) => sim.files.list()));
 }
 
 /** Calls a callback-style plugin method and settles with its success value or its error object. */

@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import "fake-indexeddb/auto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type Any, call, documentsFolder, g, install, resolve } from "./helpers";
+import { type Any, call, documentsFolder, g, install, resolve, settleSimulators, tracked } from "./helpers";
 
 beforeEach(() => {
   sessionStorage.clear();
 });
-afterEach(() => {
+afterEach(async () => {
+  await settleSimulators();
   vi.unstubAllGlobals();
   document.body.replaceChildren();
 });
@@ -331,7 +332,7 @@ describe("flashlight, status bar and outside addresses", () => {
     expect(windowOpen).not.toHaveBeenCalled();
 
     const { installSimulator } = await import("../../simulator/install");
-    installSimulator(window as Any, { search: "?panel=0", dbName: "tabs" });
+    tracked(installSimulator(window as Any, { search: "?panel=0", dbName: "tabs" }));
     g.cordova.InAppBrowser.open("https://example.test/c", "_system");
     expect(windowOpen).toHaveBeenCalledWith("https://example.test/c", "_blank", "noopener");
     windowOpen.mockRestore();
@@ -365,7 +366,7 @@ describe("device and network information", () => {
 describe("control panel", () => {
   it("opens from its toggle, sets the connection at once and lists the documents folder", async () => {
     const { installSimulator } = await import("../../simulator/install");
-    const sim = installSimulator(window as Any, { search: "?noopen=1", dbName: "panel" });
+    const sim = tracked(installSimulator(window as Any, { search: "?noopen=1", dbName: "panel" }));
     await sim.files.write("a.pdf", "x");
     const toggle = document.querySelector<HTMLButtonElement>("button[aria-controls=cvsim-panel]")!;
     const panel = document.getElementById("cvsim-panel")!;

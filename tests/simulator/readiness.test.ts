@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import "fake-indexeddb/auto";
-import { describe, expect, it, vi } from "vitest";
-import { install } from "./helpers";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { install, settleSimulators } from "./helpers";
+
+afterEach(settleSimulators);
 
 describe("deviceready", () => {
   it("fires once the file store is open, for early listeners", async () => {
