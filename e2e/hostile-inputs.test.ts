@@ -505,3 +505,151 @@ describe("a PDF answer that is not a PDF, or a large one", () => {
 });
 
 //#endregion
+
+//#region Markup in search results
+
+// One piece of the results table per row, put into a cell of a table the search answers with.
+// Pieces that must not run would set `window.cvHostileRan`; the genuine links must still open
+// their certificate.
+const searchRows: { what: string; cell: (address: string) => string; opens: boolean }[] = [
+  {
+    what: "an image with an error handler",
+    cell: () => `<img src="x" onerror="window.cvHostileRan='img'">`,
+    opens: false,
+  },
+  { what: "a script element", cell: () => "<script>window.cvHostileRan='script'</script>", opens: false },
+  {
+    what: "an SVG with a load handler",
+    cell: () => `<svg onload="window.cvHostileRan='svg'"></svg>`,
+    opens: false,
+  },
+  {
+    what: "an iframe with a srcdoc",
+    cell: () => `<iframe title="x" srcdoc="<script>parent.cvHostileRan='iframe'</script>"></iframe>`,
+    opens: false,
+  },
+  {
+    what: "a javascript: link",
+    cell: () => `<a href="javascript:window.cvHostileRan='link'">x</a>`,
+    opens: false,
+  },
+  {
+    what: "a popup call whose argument is not a literal",
+    cell: (a) =>
+      `<a href="#" onclick="openRequestedSinglePopup('${a}' + (window.cvHostileRan='concat')); return false;">x</a>`,
+    opens: false,
+  },
+  {
+    what: "a popup call followed by more script",
+    cell: (a) => `<a href="javascript:openRequestedSinglePopup('${a}');window.cvHostileRan='more'">x</a>`,
+    opens: false,
+  },
+  {
+    what: "a popup address the service puts in the data attribute itself",
+    cell: (a) => `<a href="#" data-popup-address="${a}">x</a>`,
+    opens: false,
+  },
+  {
+    what: "handlers on a cell",
+    cell: () =>
+      `<span onmouseover="window.cvHostileRan='over'" onclick="window.cvHostileRan='click'">x</span>`,
+    opens: false,
+  },
+  {
+    what: "a form with a javascript: action",
+    cell: () =>
+      `<form action="javascript:window.cvHostileRan='form'"><button formaction="javascript:window.cvHostileRan='button'">x</button></form>`,
+    opens: false,
+  },
+  { what: "a link to a route of the app", cell: () => `<a href="#certificates/list">x</a>`, opens: false },
+  {
+    what: "a base address for the page",
+    cell: () => `<base href="https://elsewhere.example/">`,
+    opens: false,
+  },
+  {
+    what: "a refresh to a javascript: address",
+    cell: () => `<meta http-equiv="refresh" content="0;url=javascript:window.cvHostileRan='meta'">`,
+    opens: false,
+  },
+  {
+    what: "the genuine link, onclick form",
+    cell: (a) => `<a href="#" onclick="openRequestedSinglePopup('${a}'); return false;">View</a>`,
+    opens: true,
+  },
+  {
+    what: "the genuine link, javascript: address form",
+    cell: (a) => `<a href="javascript:openRequestedSinglePopup('${a}')">View</a>`,
+    opens: true,
+  },
+];
+
+describe("markup in the search results", () => {
+  let phone: Phone;
+  let table = "";
+  beforeAll(async () => {
+    phone = await openPhone();
+    await phone.page.route("**/DKSService/cmtrsearch*", (route) =>
+      route.fulfill({ json: { ResponseStatus: { Message: "Success" }, tblHtml: table } }),
+    );
+  });
+
+  it.each(searchRows.map((row, i) => ({ ...row, key: `r${String(i).padStart(2, "0")}` })))(
+    "$what: nothing of it runs, and only a genuine link opens its certificate",
+    async ({ key, cell, opens }) => {
+      const { page } = phone;
+      phone.pdfs.set(key, (route) => route.fulfill({ contentType: "application/pdf", body: pdfText(key) }));
+      phone.answer = { code: `C-${key}`, heat: "H6", lot: key, remoteFilePath: remoteOf(key, `${key}.pdf`) };
+      const address = `${session.service.url}/files/search/CV_CMTR_H6_${key}_1.pdf`;
+      table = `<table class="table"><tbody><tr><td>${key}</td><td>${cell(address)}</td></tr></tbody></table>`;
+      await page.evaluate(() => {
+        location.hash = "mtrsearch/mtrsearch";
+      });
+      await page.fill("#pcHeat", "H6");
+      await page.click("#btnSubmitPC");
+      await page.locator("#pcSearchResults td", { hasText: key }).waitFor();
+
+      const traces = await page
+        .locator("#pcSearchResults")
+        .evaluate((host) =>
+          [...host.querySelectorAll("*")].flatMap((el) => [
+            ...(["script", "iframe", "object", "embed", "base", "meta"].includes(el.localName)
+              ? [el.localName]
+              : []),
+            ...[...el.attributes]
+              .filter((a) => /^on/i.test(a.name) || /^\s*javascript:/i.test(a.value) || a.name === "srcdoc")
+              .map((a) => `${el.localName}[${a.name}]`),
+          ]),
+        );
+      expect(traces).toEqual([]);
+      expect(new URL(await page.evaluate(() => document.baseURI)).origin).toBe(session.service.url);
+      // Gone after a reload or a move of the page.
+      await page.evaluate((mark) => {
+        (window as unknown as Record<string, string>).cvRowMark = mark;
+      }, key);
+
+      const opened = await openedCount(page);
+      if (opens) {
+        await page.locator("#pcSearchResults a", { hasText: "View" }).click();
+        await waitOpened(page, opened);
+        expect(await lastOpenedText(page)).toBe(pdfText(key));
+        await closeViewer(page);
+      } else {
+        // Hover and tap everything the piece left in its cell.
+        await page.locator("#pcSearchResults td:last-child").evaluate((td) => {
+          for (const el of [td, ...td.querySelectorAll("*")]) {
+            el.dispatchEvent(new MouseEvent("mouseover", { bubbles: true }));
+            el.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
+          }
+        });
+        await page.waitForTimeout(300);
+        expect(await openedCount(page)).toBe(opened);
+      }
+      expect(new URL(page.url()).hash).toBe("#mtrsearch/mtrsearch");
+      expect(await page.evaluate(() => (window as unknown as Record<string, string>).cvRowMark)).toBe(key);
+      expect(await page.evaluate(() => window.cvHostileRan)).toBeUndefined();
+    },
+  );
+});
+
+//#endregion

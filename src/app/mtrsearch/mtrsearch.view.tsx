@@ -28,7 +28,14 @@ function Results({ vm }: { vm: MtrSearch }) {
   useLayoutEffect(() => {
     const element = area.current;
     if (!element) return;
-    return handlePopupLinks(element, (address) => vm.openRequestedSinglePopup(address));
+    // A form in the markup would reload the page: none of them submits.
+    const noSubmit = (event: Event) => event.preventDefault();
+    element.addEventListener("submit", noSubmit);
+    const unlink = handlePopupLinks(element, (address) => vm.openRequestedSinglePopup(address));
+    return () => {
+      unlink();
+      element.removeEventListener("submit", noSubmit);
+    };
   }, [vm]);
   useLayoutEffect(() => {
     const element = area.current;
