@@ -86,6 +86,7 @@ function remoteOf(key: string, name: string): string {
 const pdfText = (key: string) => `%PDF-1.4 row ${key}`;
 
 async function scan(page: Page, code: string): Promise<void> {
+  await dismissLeftovers(page);
   await page.evaluate((text) => window.simulator.scanner.queue({ text, format: "QR_CODE" }), code);
   await page.getByRole("button", { name: "CMTR Scan" }).first().click();
   await page.locator(".cv-toast").click();
@@ -130,7 +131,19 @@ async function pressBox(page: Page, text: string): Promise<void> {
   await expect.poll(() => page.locator(".cv-message-box").count()).toBe(0);
 }
 
+/** Closes a viewer or box a failed row left open, so that it does not hold up the next row. */
+async function dismissLeftovers(page: Page): Promise<void> {
+  const viewer = page.locator(".cvsim-head button", { hasText: "Close" });
+  if (await viewer.count()) await viewer.first().click();
+  const boxes = page.locator(".cv-message-box");
+  for (let i = 0; i < 5 && (await boxes.count()); i++) {
+    await boxes.last().locator(".modal-footer button").last().click();
+    await page.waitForTimeout(400);
+  }
+}
+
 async function showList(page: Page): Promise<void> {
+  await dismissLeftovers(page);
   await page.evaluate(() => {
     location.hash = "certificates/list";
   });

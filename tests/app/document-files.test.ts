@@ -8,6 +8,7 @@ import type { ReportError } from "../../src/app/common/request-defaults";
 import { Dks } from "../../src/app/services/dks";
 import type { Receiver } from "../../src/app/services/scanner";
 import { closeAllDialogs } from "../../src/framework/dialog";
+import { setFetch } from "../../src/framework/http";
 import { KeyValueStore } from "../../src/framework/kv-store";
 import { isLoadingShown, showLoading } from "../../src/framework/loading";
 import { type FakePhone, folderUrl, installFakePhone } from "./fake-phone";
@@ -56,6 +57,7 @@ beforeEach(() => {
   files = new DocumentFiles(dks, reportError, { scan });
 });
 afterEach(() => {
+  setFetch((...args) => fetch(...args));
   closeAllDialogs();
   phone.uninstall();
   resetDocumentsFolder();
@@ -228,6 +230,28 @@ describe("a download that fails", () => {
     ]);
     expect([...phone.files.keys()].sort()).toEqual(["xy#1.pdf", "xy#2.pdf"]);
     expect(phone.opened.map((o) => o.path)).toEqual([`${folderUrl}xy%231.pdf`, `${folderUrl}xy%232.pdf`]);
+  });
+
+  it("fetched again and its new PDF failing, a certificate keeps its earlier file, stays listed and survives the sweep", async () => {
+    phone.files.set(localName, "old pdf");
+    record("A_1", { localFilePath: storedPath });
+    setFetch((async () =>
+      Response.json({
+        ResponseStatus: { Message: "Success" },
+        CMTR: { code: "A_1", grade: "new", remoteFilePath: remote },
+      })) as unknown as typeof fetch);
+    phone.failNext("download", "error");
+    showLoading();
+    dks.downloadCertificate("A_1", (fetched) => files.viewCertificate(fetched));
+    await run();
+    expect(phone.downloads).toHaveLength(1);
+    expect(boxes()).toEqual([failedBox]);
+    expect(stored("A_1")).toMatchObject({ grade: "new", localFilePath: storedPath });
+    expect(files.certificates.value.map((c) => c.id.value)).toEqual(["A_1"]);
+    dks.sweep();
+    await run();
+    expect(stored("A_1")?.localFilePath).toBe(storedPath);
+    expect(phone.files.get(localName)).toBe("old pdf");
   });
 
   it("spares the record from the sweep while its PDF comes in", async () => {
