@@ -1,5 +1,8 @@
+import { afterNextFrame } from "../framework/app";
 import { registry } from "../framework/registry";
 import { registerModules } from "./modules";
 
 registerModules(registry);
-registry.require("main");
+// The page's own markup of the first screen gets its first frame before the start takes the
+// thread (see shell/first-screen).
+afterNextFrame(() => registry.require("main"));
