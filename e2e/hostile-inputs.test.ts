@@ -666,3 +666,78 @@ describe("markup in the search results", () => {
 });
 
 //#endregion
+
+//#region Product document names on a catalogue page
+
+// A detail page of the catalogue hands out document addresses of its own; they pass the same name
+// model, except that a product document's name keeps every "#".
+const documentRows: NameRow[] = [
+  { what: "escaped steps out of the folder", name: "..%2F..%2Fevil.pdf", file: null },
+  { what: "an escaped slash", name: "a%2Fb.pdf", file: null },
+  { what: "an escaped NUL", name: "a%00b.pdf", file: null },
+  { what: "a 300-character name", name: `${"d".repeat(296)}.pdf`, file: null },
+  { what: "a run of blanks", name: "E7018  Data Sheet.pdf", file: "E7018-Data-Sheet.pdf" },
+  { what: "every '#' kept, the first of two twins", name: "x#y#1.pdf", file: "x#y#1.pdf" },
+  { what: "every '#' kept, the second of two twins", name: "x#y#2.pdf", file: "x#y#2.pdf" },
+  { what: "a '?'", name: "a?b.pdf", file: "a?b.pdf" },
+  { what: "an escape that is the name's own text", name: "a%2541.pdf", file: "a%2541.pdf" },
+];
+
+describe("product document names on a catalogue page", () => {
+  const docRows = documentRows.map((row, i) => ({ ...row, key: `d${String(i).padStart(2, "0")}` }));
+  const attribute = (text: string) => text.replace(/&/g, "&amp;").replace(/"/g, "&quot;");
+  let phone: Phone;
+  beforeAll(async () => {
+    phone = await openPhone();
+    // The family page links one detail page per row; the detail page links the row's document.
+    await phone.page.route(
+      (url) => url.pathname === "/DKSService/GetContents",
+      (route) => {
+        const path = new URL(route.request().url()).searchParams.get("sURL") ?? "";
+        const key = /products\/TEST\/(d\d+)/.exec(path)?.[1] ?? "";
+        const row = docRows.find((r) => r.key === key);
+        const body = !row
+          ? "<p>none</p>"
+          : path.endsWith("-detail.aspx")
+            ? `<div><a class="cv-doc" href="${attribute(`/hostile/${key}/${row.name}`)}">Document</a></div>`
+            : `<div id="catSearchResults"><a class="btn-cat-second-level" href="/products/TEST/${key}-detail.aspx" title="${key}">View All</a></div>`;
+        return route.fulfill({ contentType: "text/html", body });
+      },
+    );
+  });
+
+  it.each(docRows)(
+    "$what ($name): downloaded under its own name and opened, or refused",
+    async ({ key, file }) => {
+      const { page } = phone;
+      phone.pdfs.set(key, (route) => route.fulfill({ contentType: "application/pdf", body: pdfText(key) }));
+      await page.evaluate((k) => {
+        localStorage.setItem("CVDataStore>ProductUrl", `products/TEST/${k}.aspx`);
+        localStorage.setItem("CVDataStore>ProductTitle", k);
+        location.hash = "shell/home";
+      }, key);
+      await page.locator('#pageHost .cv-screen[data-module="shell/home"]').waitFor();
+      await page.evaluate(() => {
+        location.hash = "products/index";
+      });
+      await page.locator("#epContent a.btn-cat-second-level").click();
+      const before = await files(page);
+      const opened = await openedCount(page);
+      await page.locator("#epContent a.cv-doc").click();
+      if (file === null) {
+        const box = await messageBox(page);
+        expect(box.title).toBe("Error!");
+        expect(box.message).toMatch(/^Error status: 0 - Error message: /);
+        await pressBox(page, "Ok");
+        expect(await files(page)).toEqual(before);
+        return;
+      }
+      await waitOpened(page, opened);
+      expect(await lastOpenedText(page)).toBe(pdfText(key));
+      await closeViewer(page);
+      expect(await files(page)).toEqual([...new Set([...before, file])].sort());
+    },
+  );
+});
+
+//#endregion

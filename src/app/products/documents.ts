@@ -5,7 +5,7 @@ import { hideLoading, showLoading } from "../../framework/loading";
 import { escapeHtml, showMessage } from "../../framework/message-box";
 import { pdfMimeType } from "../common/document-files";
 import { getAppRootDirPath } from "../common/documents-folder";
-import { documentNameOf, downloadTargetOf, isSafeLocalName, storedFilePath } from "../common/local-names";
+import { documentNameOf, downloadTargetOf, isSafeLocalName } from "../common/local-names";
 
 // Product documents (data sheets and the like): downloaded from the company web site into the
 // documents folder, under the name their address ends in, and opened. They are not certificates:
@@ -77,7 +77,9 @@ export function downloadProductDocument(address: string, handlers: OpenHandlers)
     download(
       encodeURI(address),
       downloadTargetOf(folderPath, name),
-      (entry) => openProductDocument(storedFilePath(entry.toURL()), handlers),
+      // The entry's own URL, not a decoded form of it: decoding would turn a name's "%25" into "%"
+      // and open another file.
+      (entry) => openProductDocument(entry.toURL(), handlers),
       (error) => failed(...transferFailure(error)),
     );
   } catch (error) {

@@ -344,6 +344,12 @@ describe("the name model for product documents", () => {
       `${site}documents/Data%20Sheet.pdf#page=2`,
       "Data-Sheet.pdf%23page%3D2",
     ],
+    [
+      "an escape that is the name's own text, opened as the file's own URL",
+      `${site}documents/a%2541.pdf`,
+      `${site}documents/a%252541.pdf`,
+      "a%252541.pdf",
+    ],
     ["an escape that decodes into a path step", `${site}documents/..%2F..%2Fevil.pdf`, null, null],
     ["no name at all", `${site}documents/`, null, null],
   ])("%s", async (_name, address, source, target) => {
