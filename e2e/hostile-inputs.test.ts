@@ -330,14 +330,17 @@ describe("markup in a scanned code and in the record's text fields", () => {
       const value = (field: string) => (field === "lot" ? `${key} ${markup}` : `${field} ${markup}`);
       phone.answer = Object.fromEntries([
         ...shownFields.map((field) => [field, value(field)]),
-        ["remoteFilePath", remoteOf(key, `${key}.pdf`)],
+        // The markup reaches the local file name too, as far as its last "/".
+        ["remoteFilePath", remoteOf(key, `${markup} ${key}.pdf`)],
       ]);
       const code = `${markup}_${key}`;
+      const before = await files(page);
       const opened = await openedCount(page);
       await scan(page, code);
       await waitOpened(page, opened);
       await closeViewer(page);
       expect(Object.keys(await stored(page))).toContain(code);
+      expect(await files(page)).toHaveLength(before.length + 1);
       await showList(page);
       const item = entry(page, key);
       expect(await item.locator(".cv-certificate-values > div").allTextContents()).toEqual(
