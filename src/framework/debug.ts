@@ -18,6 +18,14 @@ function flush(): void {
   for (const parts of lines) console.log("[cv]", ...parts);
 }
 
+/** Runs `fn` when the page is idle, within `timeoutMs` (at once after a zero delay where there is no idle callback). */
+export function whenIdle(fn: () => void, timeoutMs: number): void {
+  const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => void })
+    .requestIdleCallback;
+  if (idle) idle(fn, { timeout: timeoutMs });
+  else setTimeout(fn, 0);
+}
+
 /**
  * Writes progress to the console in debug mode. Lines are written in order once the current
  * work has yielded, so that logging never holds up drawing a screen.
@@ -25,10 +33,7 @@ function flush(): void {
 export function log(...parts: unknown[]): void {
   if (!debugMode) return;
   if (pending.length === 0) {
-    const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => void })
-      .requestIdleCallback;
-    if (idle) idle(flush, { timeout: 200 });
-    else setTimeout(flush, 0);
+    whenIdle(flush, 200);
   }
   pending.push(parts);
 }

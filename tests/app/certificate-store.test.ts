@@ -131,6 +131,41 @@ describe("the certificate store", () => {
     expect(grade).toBe("ER308L");
   });
 
+  it("writes exactly the text JSON.stringify gives for the map after every kind of change", async () => {
+    storage.setItem(
+      "CVDataStore>certificates",
+      JSON.stringify({ 5: record("5").toJSON(), 'Q"1\\é_L': record('Q"1\\é_L').toJSON() }),
+    );
+    folder = fakeFolder([]);
+    const store = makeStore();
+    // A plain mirror of the map, changed the same way.
+    const expected: Record<string, unknown> = JSON.parse(storage.getItem("CVDataStore>certificates")!);
+    const steps: [string, () => void][] = [
+      ["create", () => store.createCertificate(record("B_1"), () => {})],
+      ["create a digit-only id", () => store.createCertificate(record("2"), () => {})],
+      ["re-store an id", () => store.createCertificate(record("B_1", { grade: "625" }), () => {})],
+      ["update", () => store.updateCertificate(record("5", { localFilePath: "file:///x/5.pdf" }), () => {})],
+      ["remove", () => store.removeCertificate('Q"1\\é_L', () => {})],
+      ["save all", () => store.saveAllCertificates()],
+    ];
+    const mirror: [string, () => void][] = [
+      ["create", () => (expected.B_1 = record("B_1").toJSON())],
+      ["create a digit-only id", () => (expected["2"] = record("2").toJSON())],
+      ["re-store an id", () => (expected.B_1 = record("B_1", { grade: "625" }).toJSON())],
+      ["update", () => (expected["5"] = record("5", { localFilePath: "file:///x/5.pdf" }).toJSON())],
+      ["remove", () => delete expected['Q"1\\é_L']],
+      ["save all", () => {}],
+    ];
+    for (const [i, [what, step]] of steps.entries()) {
+      step();
+      mirror[i]![1]();
+      expect(storage.getItem("CVDataStore>certificates"), what).toBe(JSON.stringify(expected));
+    }
+    // The sweep drops every record (no file is there) and writes the empty map.
+    await vi.advanceTimersByTimeAsync(sweepDelayMs + 10);
+    expect(storage.getItem("CVDataStore>certificates")).toBe("{}");
+  });
+
   it("hands out copies: a changed record changes nothing until it is updated", () => {
     const store = makeStore();
     store.createCertificate(record("A_1"), () => {});

@@ -1,6 +1,6 @@
 import type { DirectoryEntry, Entry } from "../../bridge/file-system";
 import { resolveUrl } from "../../bridge/file-system";
-import { log } from "../../framework/debug";
+import { log, whenIdle } from "../../framework/debug";
 import type { KeyValueStore } from "../../framework/kv-store";
 import { Certificate, type PlainCertificate, text } from "../certificates/certificate";
 import { keys } from "../common/keys";
@@ -24,6 +24,13 @@ export interface StoreEnvironment {
 
 export class CertificateStore {
   private map: CertificateMap = Object.create(null);
+  /**
+   * Each stored record's part of the map's text, made once per record: a change writes the whole
+   * map, and with many records stringifying all of them again was most of a scan's own time.
+   * Records are never changed in place (a change puts a new one in), so a part stays right for as
+   * long as its record is in the map.
+   */
+  private readonly parts = new WeakMap<PlainCertificate, { id: string; text: string }>();
   private readonly downloading = new Set<string>();
   private sweepTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -33,6 +40,9 @@ export class CertificateStore {
   load(): void {
     this.map = this.read();
     this.sweepTimer ??= setTimeout(() => this.sweep(), sweepDelayMs);
+    // The records' parts of the text are made while nothing else runs, not on the first change
+    // (a scan's store write, which the user waits on).
+    if (Object.keys(this.map).length > 0) whenIdle(() => void this.text(), 2000);
   }
 
   private read(): CertificateMap {
@@ -83,9 +93,24 @@ export class CertificateStore {
     }
   }
 
+  /** The map's JSON text, the same as JSON.stringify of the map gives. */
+  private text(): string {
+    const parts: string[] = [];
+    for (const id of Object.keys(this.map)) {
+      const plain = this.map[id];
+      let part = this.parts.get(plain);
+      if (part?.id !== id) {
+        part = { id, text: `${JSON.stringify(id)}:${JSON.stringify(plain)}` };
+        this.parts.set(plain, part);
+      }
+      parts.push(part.text);
+    }
+    return `{${parts.join(",")}}`;
+  }
+
   private write(): void {
     try {
-      this.env.kv.set(keys.certificates, JSON.stringify(this.map));
+      this.env.kv.set(keys.certificates, this.text());
     } catch (error) {
       this.env.writeRefused(error);
     }
