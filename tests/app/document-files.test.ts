@@ -332,6 +332,8 @@ describe("deleting a certificate", () => {
     ["the literal reading", "a%23b.pdf", ["a%23b.pdf", "aA.pdf"], ["aA.pdf"]],
     ["both readings, the decoded one first", "a%23b.pdf", ["a#b.pdf", "a%23b.pdf"], ["a%23b.pdf"]],
     ["a name decoded once, not twice", "a%41.pdf", ["a%41.pdf", "aA.pdf"], ["aA.pdf"]],
+    // More readings than are tried by name: the folder's list is read.
+    ["a mixed reading of eight escapes", "%23".repeat(8), ["#%23".repeat(4), "aA.pdf"], ["aA.pdf"]],
   ])("removes exactly the file the stored name stands for: %s", async (_case, stored, present, left) => {
     for (const name of present) phone.files.set(name, "pdf");
     const settled = files.deleteCertificate(record("A", { localFilePath: folderUrl + stored }));

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   downloadTargetOf,
+  isReadingOf,
   isSafeLocalName,
   localNameOf,
   percentDecoded,
@@ -156,6 +157,21 @@ describe("the names a stored path may stand for", () => {
   it("tries only the two plain readings past six ambiguous escapes", () => {
     const names = storedFileNames(`file:///p/${"%23".repeat(7)}.pdf`);
     expect(names).toEqual([`${"#".repeat(7)}.pdf`, `${"%23".repeat(7)}.pdf`]);
+  });
+
+  it.each([
+    ["file:///p/a%23b.pdf", "a#b.pdf", true],
+    ["file:///p/a%23b.pdf", "a%23b.pdf", true],
+    ["file:///p/a%23b.pdf", "a%2523b.pdf", false],
+    ["file:///p/a%23b.pdf", "a#b.pdfx", false],
+    ["file:///p/a%41.pdf", "aA.pdf", false],
+    ["file:///p/(a)+[b].pdf", "(a)+[b].pdf", true],
+    ["file:///p/a.pdf", "aXpdf", false],
+    [`file:///p/${"%3B".repeat(8)}.pdf`, `;%3B;%3B;%3B;%3B.pdf`, true],
+    [`file:///p/${"%3B".repeat(8)}.pdf`, `;%3B;%3B;%3B;.pdf`, false],
+    ["file:///p/..", "..", false],
+  ])("%s may stand for %j: %s", (path, name, reading) => {
+    expect(isReadingOf(path, name)).toBe(reading);
   });
 
   it("always includes the name a file had, for names the model writes", () => {

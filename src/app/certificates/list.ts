@@ -5,7 +5,7 @@ import { showMessage } from "../../framework/message-box";
 import type { Config } from "../common/config";
 import { getAppRootDir } from "../common/documents-folder";
 import { fileMessages } from "../common/file-messages";
-import { storedFileNames } from "../common/local-names";
+import { isReadingOf } from "../common/local-names";
 import type { Dks } from "../services/dks";
 import { jsonText, type ReportSite, reportSites } from "../services/report-sites";
 import type { Certificate } from "./certificate";
@@ -142,7 +142,7 @@ export class CertificateList {
     // A certificate points at the file by its stored name, which may read more than one way
     // ("%23" for "#", or the text itself); every certificate with a reading of that name goes.
     for (const certificate of this.list.value) {
-      if (storedFileNames(certificate.localFilePath.value).includes(name)) {
+      if (isReadingOf(certificate.localFilePath.value, name)) {
         // Its file is gone: the deletion ends on its not-found path, which reports it.
         this.config.deleteCertificate(certificate).catch(() => {});
       }

@@ -110,20 +110,25 @@ export function storedFilePath(fileUrl: string): string {
 // The escapes `decodeURI` leaves alone, "/" aside: a name never holds one.
 const keptEscape = /%(?:23|24|26|2[BbCc]|3[AaBbDdFf]|40)/g;
 
-/** Past this many ambiguous escapes only the two plain readings are tried (2^6 lookups at most). */
+/** Past this many ambiguous escapes the names are not all tried one by one (2^6 lookups at most). */
 const maxReadings = 6;
+
+/** The stored name (the text after the last "/") cut at its kept escapes. */
+function storedParts(localFilePath: unknown): { parts: string[]; escapes: string[] } {
+  const path = typeof localFilePath === "string" ? localFilePath : "";
+  const stored = path.slice(path.lastIndexOf("/") + 1);
+  return { parts: stored.split(keptEscape), escapes: stored.match(keptEscape) ?? [] };
+}
 
 /**
  * The names the file of a stored local path may have, best first: the text after its last "/"
  * with its kept escapes decoded, then the other readings, down to the text as it stands. Only the
- * escapes `decodeURI` keeps are decoded: every other "%" in a stored path is the name's own.
- * Empty for a path with no usable name (never downloaded).
+ * escapes `decodeURI` keeps are decoded: every other "%" in a stored path is the name's own. Past
+ * six such escapes only the two plain readings are given; `isReadingOf` tells the rest. Empty for
+ * a path with no usable name (never downloaded).
  */
 export function storedFileNames(localFilePath: unknown): string[] {
-  const path = typeof localFilePath === "string" ? localFilePath : "";
-  const stored = path.slice(path.lastIndexOf("/") + 1);
-  const parts = stored.split(keptEscape);
-  const escapes = stored.match(keptEscape) ?? [];
+  const { parts, escapes } = storedParts(localFilePath);
   const reading = (decode: (i: number) => boolean) => {
     let name = parts[0] ?? "";
     escapes.forEach((kept, i) => {
@@ -145,10 +150,27 @@ export function storedFileNames(localFilePath: unknown): string[] {
   return [...new Set(names)].filter(isPlainName);
 }
 
+const regExpText = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&");
+
+/** Whether a file of that name is one a stored local path may stand for, however many readings it has. */
+export function isReadingOf(localFilePath: unknown, name: string): boolean {
+  if (!isPlainName(name)) return false;
+  const { parts, escapes } = storedParts(localFilePath);
+  // Each kept escape is either itself or its character; the two start differently, so the
+  // pattern never backtracks.
+  let pattern = regExpText(parts[0] ?? "");
+  escapes.forEach((kept, i) => {
+    pattern += `(?:${regExpText(kept)}|${regExpText(decodeURIComponent(kept))})${regExpText(parts[i + 1] ?? "")}`;
+  });
+  return new RegExp(`^${pattern}$`, "u").test(name);
+}
+
 /**
- * Finds the file of a stored local path in the documents folder, trying each of its names in turn
- * without creating anything. `missing` gets the last lookup's error (for a path with no name, the
- * file system's encoding error). Throws at once when the folder cannot be asked.
+ * Finds the file of a stored local path in the documents folder without creating anything: each
+ * of its names in turn, and, for a stored name with more readings than are tried one by one, the
+ * first file of the folder that is one of them. `missing` gets the last lookup's error (for a
+ * path with no name, the file system's encoding error). Throws at once when the folder cannot be
+ * asked.
  */
 export function findStoredFile(
   folder: DirectoryEntry,
@@ -162,8 +184,13 @@ export function findStoredFile(
     getExistingFile(folder, "", found, missing);
     return;
   }
+  const manyReadings = storedParts(localFilePath).escapes.length > maxReadings;
   const attempt = (i: number) => {
-    const next = (error: FileError) => (i + 1 < names.length ? attempt(i + 1) : missing(error));
+    const next = (error: FileError) => {
+      if (i + 1 < names.length) attempt(i + 1);
+      else if (manyReadings) findAmong(folder, localFilePath, found, () => missing(error));
+      else missing(error);
+    };
     try {
       getExistingFile(folder, names[i]!, found, next);
     } catch (error) {
@@ -172,6 +199,23 @@ export function findStoredFile(
     }
   };
   attempt(0);
+}
+
+function findAmong(
+  folder: DirectoryEntry,
+  localFilePath: unknown,
+  found: (file: FileEntry) => void,
+  missing: () => void,
+): void {
+  try {
+    folder.createReader().readEntries((entries) => {
+      const file = entries.find((entry) => entry.isFile && isReadingOf(localFilePath, entry.name));
+      if (file) found(file as FileEntry);
+      else missing();
+    }, missing);
+  } catch {
+    missing();
+  }
 }
 
 //#endregion
