@@ -31,8 +31,8 @@ const e = escapeHtml;
 
 function conformanceBlock(name: string): string {
   return (
-    `<div class="cv-conformance"><img src="${certifiedImage}" alt="" width="24" height="24">` +
-    `<h4>Conformances</h4><ul class="conformances" name="${e(name)}"></ul></div>`
+    `<div class="cv-conformance"><h4><img src="${certifiedImage}" alt="" width="24" height="24"> Conformances</h4>` +
+    `<ul class="conformances" name="${e(name)}"></ul></div>`
   );
 }
 
