@@ -7,8 +7,9 @@ import { benchFilter, type FilterReport } from "./filter";
 import { benchList, type ListReport } from "./list";
 import { benchScan, type ScanReport, scanStoreSize } from "./scan";
 import { benchScreens, type ScreenReport } from "./screens";
-import { prepareSite, siteRoot } from "./site";
+import { benchPages, prepareSite, siteRoot } from "./site";
 import {
+  appAddress,
   benchBytes,
   benchStartup,
   type LoadedFile,
@@ -18,6 +19,7 @@ import {
 } from "./startup";
 import { kb, ms, ratio, table, verdict } from "./stats";
 import { benchStore, type StoreRow } from "./store";
+import { type TraceReport, traceLoad, workKinds } from "./trace";
 
 // `npm run bench`: every measurement of the app side by side with its floor, in one run of one
 // browser, printed as tables and kept in bench/results/latest.json.
@@ -28,7 +30,7 @@ const { values } = parseArgs({
 const rounds = Number(values.rounds);
 if (!Number.isInteger(rounds) || rounds < 1)
   throw new Error(`--rounds must be a whole number above 0: ${values.rounds}`);
-const sections = new Set((values.only ?? "startup,store,bytes,list,filter,screens,scan").split(","));
+const sections = new Set((values.only ?? "startup,trace,store,bytes,list,filter,screens,scan").split(","));
 
 const targets = {
   startupRatio: 2.5,
@@ -221,6 +223,38 @@ function scanTable(r: ScanReport): string {
   ].join("\n");
 }
 
+function traceTable(reports: TraceReport[]): string {
+  const lines = [
+    table(
+      "(a3) Where a cold start's time goes: main-thread ms by kind until the tenth home item is the page's own (one traced load each; tracing slows the page)",
+      ["kind", ...reports.map((r) => r.name)],
+      [
+        ...workKinds.map((kind) => [kind, ...reports.map((r) => ms(r.byKind[kind]))]),
+        ["shown (traced)", ...reports.map((r) => ms(r.shownMs))],
+      ],
+    ),
+  ];
+  for (const r of reports) {
+    lines.push(
+      table(
+        `${r.name}: the main thread's tasks of 5 ms or more`,
+        ["start", "ms", "script", "what"],
+        r.steps.map((step) => [
+          ms(step.startMs),
+          ms(step.ms),
+          step.script || "-",
+          Object.entries(step.byKind)
+            .filter(([, t]) => t >= 1)
+            .sort((a, b) => b[1] - a[1])
+            .map(([kind, t]) => `${kind} ${ms(t)}`)
+            .join(", "),
+        ]),
+      ),
+    );
+  }
+  return lines.join("\n\n");
+}
+
 async function main(): Promise<void> {
   const began = Date.now();
   await prepareSite();
@@ -245,6 +279,17 @@ async function main(): Promise<void> {
     if (sections.has("startup")) {
       results.startup = await benchStartup(browser, service.url, rounds);
       print(startupSection(results.startup as StartupReport));
+    }
+    if (sections.has("trace")) {
+      const item = { selector: ".cv-home-item", count: 10 };
+      results.trace = [
+        await traceLoad(browser, "bare page", service.url + benchPages.bare, item),
+        await traceLoad(browser, "app", appAddress(service.url), {
+          ...item,
+          ready: { selector: "#applicationHost .cv-home-item", count: 10 },
+        }),
+      ];
+      print(traceTable(results.trace as TraceReport[]));
     }
     if (sections.has("store")) {
       const { rows, slowdown } = await benchStore(browser, service.url, rounds);
