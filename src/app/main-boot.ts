@@ -1,5 +1,5 @@
 import { onDeviceReady } from "../bridge/ready";
-import { Application } from "../framework/app";
+import { Application, afterNextFrame } from "../framework/app";
 import { log, setDebug } from "../framework/debug";
 import type { ModuleRegistry } from "../framework/registry";
 import { openDocumentsFolder } from "./common/documents-folder";
@@ -26,7 +26,11 @@ export function boot(registry: ModuleRegistry, userAgent = navigator.userAgent):
     void app
       .start()
       .then(() => app.setRoot("shell/shell"))
-      .then(() => document.getElementById(firstScreenId)?.remove());
+      .then(() => {
+        document.getElementById(firstScreenId)?.remove();
+        // Failures are the router's to show, when a screen of the chunk is asked for.
+        afterNextFrame(() => registry.loadLater().catch(() => {}));
+      });
   };
   if (isPhoneUserAgent(userAgent)) onDeviceReady(start);
   else start();

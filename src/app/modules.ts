@@ -3,15 +3,12 @@ import { dataStore } from "./common/keys";
 import { boot } from "./main-boot";
 import { createModalEmail } from "./modal/modalEmail";
 import { ModalEmailView } from "./modal/modalEmail.view";
-import { registerCertificateModules } from "./register/certificates";
-import { registerContactModules } from "./register/contact";
-import { registerInfoModules } from "./register/info";
-import { registerSearchModules } from "./register/mtrsearch";
-import { registerProductModules } from "./register/products";
+import { registerCertificateServices } from "./register/certificate-services";
 import { registerShellModules } from "./register/shell";
 import { createDks } from "./services/dks";
 
-// Every module of the app, registered under its id, with the modules it needs.
+// Every module of the app, registered under its id, with the modules it needs; those of the screens
+// after the first come in a chunk of their own (register/later.ts).
 
 export function registerModules(registry: ModuleRegistry): void {
   registry.define("main", ["services/dks"], () => boot(registry));
@@ -22,10 +19,10 @@ export function registerModules(registry: ModuleRegistry): void {
     ["certificates/certificate", "modal/modalEmail"],
     (_c: unknown, modalEmail) => createDks({ kv: dataStore(), modalEmail }),
   );
-  registerCertificateModules(registry);
-  registerContactModules(registry);
-  registerSearchModules(registry);
+  registerCertificateServices(registry);
   registerShellModules(registry);
-  registerProductModules(registry);
-  registerInfoModules(registry);
+  // The later screens' code: fetched once the first screen is up, or at once by a navigation to one.
+  registry.defineLater(() =>
+    import("./register/later").then((later) => later.registerLaterModules(registry)),
+  );
 }

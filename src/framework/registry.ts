@@ -36,6 +36,8 @@ export class ModuleRegistry {
   private readonly instances = new Map<string, unknown>();
   private readonly views = new Map<string, View>();
   private readonly creating = new Set<string>();
+  private later: (() => Promise<void>)[] = [];
+  private loading: Promise<void> | undefined;
 
   define(id: string, needs: readonly string[], factory: Factory): void {
     this.definitions.set(id, { needs, factory });
@@ -43,6 +45,38 @@ export class ModuleRegistry {
 
   defineView(id: string, view: View): void {
     this.views.set(id, view);
+  }
+
+  /**
+   * Modules whose code is a chunk of the build that is fetched after the first screen: `load`
+   * fetches it and defines them. Until then their ids are unknown to `require`.
+   */
+  defineLater(load: () => Promise<void>): void {
+    this.later.push(load);
+  }
+
+  /** Whether some module is still to be defined by `loadLater`. */
+  get hasLater(): boolean {
+    return this.later.length > 0;
+  }
+
+  /**
+   * Loads every chunk of later modules once (a failed one is tried again on the next call);
+   * resolves when all have been defined.
+   */
+  loadLater(): Promise<void> {
+    if (this.later.length === 0) return this.loading ?? Promise.resolve();
+    const groups = this.later.splice(0);
+    const earlier = this.loading ?? Promise.resolve();
+    this.loading = Promise.all([earlier, ...groups.map((load) => load())]).then(
+      () => {},
+      (error: unknown) => {
+        this.later.unshift(...groups);
+        this.loading = undefined;
+        throw error;
+      },
+    );
+    return this.loading;
   }
 
   has(id: string): boolean {

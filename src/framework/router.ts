@@ -109,6 +109,16 @@ export class Router {
       return;
     }
     log("navigating to", fragment || "(start)", "→", moduleId);
+    if (!this.registry.has(moduleId) && this.registry.hasLater) {
+      // The screen's code comes after the first screen's: wait for it (an id it does not define
+      // then fails as any unknown one does).
+      try {
+        await this.registry.loadLater();
+      } catch (error) {
+        console.error(error);
+      }
+      if (ticket !== this.sequence) return;
+    }
     let composed: Composed;
     let proceed: boolean;
     try {

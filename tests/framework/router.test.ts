@@ -62,3 +62,103 @@ describe("the router on a mapped route without a screen", () => {
     expect(router.navigationModel.map((e) => e.isActive.value)).toEqual([false]);
   });
 });
+
+describe("screens whose code comes later", () => {
+  /** A window of its own, so that the routers of the other tests do not hear its address changes. */
+  function ownWindow(): Window {
+    const events = new EventTarget();
+    let hash = "";
+    const location = {
+      get hash() {
+        return hash;
+      },
+      set hash(value: string) {
+        const next = value.startsWith("#") ? value : `#${value}`;
+        if (next === hash) return;
+        hash = next;
+        setTimeout(() => events.dispatchEvent(new Event("hashchange")));
+      },
+    };
+    const history = {
+      replaceState: (_state: unknown, _title: string, url: string) => {
+        hash = url;
+      },
+    };
+    return Object.assign(events, { location, history }) as unknown as Window;
+  }
+
+  /** Home and error screens now, and a "later" screen defined by a chunk that arrives on `arrive()`. */
+  function withLaterChunk(outcomes: ("loads" | "fails")[]) {
+    const registry = new ModuleRegistry();
+    for (const id of ["home", "error"]) {
+      registry.define(id, [], () => ({}));
+      registry.defineView(id, () => null);
+    }
+    let arrive = () => {};
+    const load = vi.fn(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          arrive = () => {
+            if (outcomes.shift() === "fails") return reject(new Error("chunk failed"));
+            registry.define("later", [], () => ({}));
+            registry.defineView("later", () => null);
+            resolve();
+          };
+        }),
+    );
+    registry.defineLater(load);
+    const router = new Router(registry, ownWindow())
+      .map([
+        { route: "", moduleId: "home", title: "Home", nav: false, icon: "" },
+        { route: "later", moduleId: "later", title: "Later", nav: false, icon: "" },
+      ])
+      .mapUnknownRoutes("error", "not-found");
+    return { router, registry, load, arrive: () => arrive() };
+  }
+
+  it("waits for the chunk, then shows the screen; the chunk is fetched once", async () => {
+    const { router, registry, load, arrive } = withLaterChunk(["loads"]);
+    await router.activate();
+    router.navigate("later");
+    await settle();
+    expect(router.active.value?.moduleId).toBe("home");
+    const again = registry.loadLater();
+    arrive();
+    await again;
+    await settle();
+    expect(router.active.value?.moduleId).toBe("later");
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(registry.hasLater).toBe(false);
+  });
+
+  it("drops a screen whose chunk arrives after a later navigation, and shows that one", async () => {
+    const { router, arrive } = withLaterChunk(["loads"]);
+    await router.activate();
+    router.navigate("later");
+    await settle();
+    router.navigate("");
+    await settle();
+    arrive();
+    await settle();
+    expect(router.active.value?.moduleId).toBe("home");
+  });
+
+  it("shows the unknown-route screen when the chunk fails, and fetches it again on the next visit", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const { router, load, arrive } = withLaterChunk(["fails", "loads"]);
+    await router.activate();
+    router.navigate("later");
+    await settle();
+    arrive();
+    await settle();
+    expect(router.active.value?.moduleId).toBe("error");
+    router.navigate("");
+    await settle();
+    router.navigate("later");
+    await settle();
+    arrive();
+    await settle();
+    expect(router.active.value?.moduleId).toBe("later");
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
