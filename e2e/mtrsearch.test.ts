@@ -93,6 +93,22 @@ describe("searching", () => {
     expect(await label(page)).toBe("");
   });
 
+  it("frames the body of every table of the results, nested and second bodies included", async () => {
+    const page = await openSearch();
+    const cell = (t: string) => `<tr><td>${t}</td></tr>`;
+    const tblHtml =
+      `<table><tbody>${cell("a")}</tbody><tbody>${cell("b")}</tbody></table>` +
+      `<table><tr><td><table><tbody>${cell("inner")}</tbody></table></td></tr></table>`;
+    await page.route("**/DKSService/cmtrsearch*", (route) =>
+      route.fulfill({ json: { ResponseStatus: { Message: "Success" }, tblHtml } }),
+    );
+    await search(page, "24H117");
+    const bodies = await page
+      .locator("#pcSearchResults tbody")
+      .evaluateAll((all) => all.map((b) => b.classList.contains("frame")));
+    expect(bodies).toEqual([true, true, true, true]);
+  });
+
   it('shows "Searching..." on a disabled button while the request runs', async () => {
     const page = await openSearch();
     let answer: () => void = () => {};
@@ -245,8 +261,14 @@ describe("the dialogs", () => {
       /Heat Number\s*Required[\s\S]*Lot Number\s*Optional/,
     );
 
-    await page.getByRole("button", { name: "Hint" }).first().click();
+    const hints = page.getByRole("button", { name: "Hint" });
+    expect(await hints.evaluateAll((all) => all.map((b) => b.getAttribute("title")))).toEqual([
+      "Hint",
+      "Hint",
+    ]);
+    await hints.first().click();
     const hint = page.locator("#dialog-cmtr-hint");
+    expect(await hint.getByRole("button", { name: "Close" }).innerText()).toBe("×");
     expect(await hint.innerText()).toContain("Heat and Lot number can be located on the following");
     expect(await hint.locator("li").allInnerTexts()).toEqual([
       "Product Labels (click here for example)",
@@ -274,6 +296,7 @@ describe("the dialogs", () => {
     await hint.getByRole("button", { name: "(click here for example)" }).nth(1).click();
     const list = page.locator("#dialog-packing-list img");
     await expect.poll(() => list.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    expect(await seriousViolations(page)).toEqual([]);
     await page.locator("#dialog-packing-list").getByRole("button", { name: "Close" }).click();
 
     await hint.getByRole("button", { name: "Need help?" }).click();

@@ -76,6 +76,12 @@ describe("a search without a heat", () => {
     expect(vm.heatError.value).toBe(false);
     expect(vm.errorLines.value).toEqual([]);
     expect(sent).toHaveLength(1);
+    // A heat left out later stops there too: the results shown stay as they are.
+    await search("");
+    expect(vm.heatError.value).toBe(true);
+    expect(vm.errorLines.value).toEqual(["Heat is required."]);
+    expect(vm.results.value).toBe(table(1));
+    expect(sent).toHaveLength(1);
   });
 
   it("does nothing before the view is composed", async () => {
