@@ -84,9 +84,14 @@ export function showSecondLevelBlocks(block: Element): void {
   for (const div of block.querySelectorAll("div.second-level-search")) div.classList.remove("hidden");
 }
 
-/** Hides the block that asks the reader to sign in on the web site. */
+/**
+ * Hides the block that asks the reader to sign in on the web site: the nearest div that is or holds
+ * the prompt. The content block is a div too, but never that block: then the prompt alone goes.
+ */
 export function hideSignInPrompt(block: Element): void {
-  const prompt = block.querySelector("#sign-in-prompt");
-  const div = prompt?.closest("div");
-  if (div && block.contains(div)) div.hidden = true;
+  const prompt = block.querySelector<HTMLElement>("#sign-in-prompt");
+  if (!prompt) return;
+  const div = prompt.closest("div");
+  const target = div && div !== block && block.contains(div) ? div : prompt;
+  target.hidden = true;
 }

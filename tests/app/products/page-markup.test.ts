@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { fillConformanceLists } from "../../../src/app/products/conformances";
-import { rewriteImages, rewriteLinks } from "../../../src/app/products/page-markup";
+import { hideSignInPrompt, rewriteImages, rewriteLinks } from "../../../src/app/products/page-markup";
 import { configureHttp, setFetch } from "../../../src/framework/http";
 import { KeyValueStore } from "../../../src/framework/kv-store";
 
@@ -103,6 +103,26 @@ describe("link rewriting", () => {
     });
     expect(taps).toEqual([1, 0]);
     expect(onDocument.mock.calls).toEqual([[`${site}d/a b.pdf`]]);
+  });
+});
+
+describe("the sign-in prompt", () => {
+  it.each([
+    ["in a div", '<div class="a"><p id="sign-in-prompt">Sign in</p></div><p class="b">b</p>', ["a"]],
+    ["a div itself", '<div class="a"><div id="sign-in-prompt" class="p">Sign in</div></div>', ["p"]],
+    [
+      "in nested divs",
+      '<div class="a"><div class="b"><span id="sign-in-prompt" class="p">x</span></div></div>',
+      ["b"],
+    ],
+    // The block the page is inserted into is a div, yet it must stay: only the prompt goes.
+    ["in no div of the page", '<p id="sign-in-prompt" class="p">Sign in</p><p class="b">b</p>', ["p"]],
+    ["absent", '<div class="a"><p>Sign in</p></div>', []],
+  ])("%s: hides the nearest div that is or holds it", (_name, markup, hidden) => {
+    const div = block(markup);
+    hideSignInPrompt(div);
+    expect(div.hidden).toBe(false);
+    expect([...div.querySelectorAll<HTMLElement>("[hidden]")].map((e) => e.className)).toEqual(hidden);
   });
 });
 
