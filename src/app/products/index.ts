@@ -139,6 +139,11 @@ export class ProductPage implements Screen {
           rewriteLinks(block, "second", base, settings.catalogueSiteUrl);
           for (const link of block.querySelectorAll<HTMLAnchorElement>(`a.${secondLevelLinkClass}`)) {
             link.addEventListener("click", (event) => {
+              // Only a page of the document service is a detail page. A link left without one (no
+              // address, or one the rewriting could not take) would fetch the app's own page or a
+              // stranger's; the content block's handler takes its tap like any other link's.
+              if (sitePageOf(link.getAttribute("href") ?? "", base, settings.catalogueSiteUrl) === null)
+                return;
               event.preventDefault();
               event.stopPropagation();
               this.loadDetailPage(link);

@@ -33,6 +33,8 @@ const familyMarkup = `<div id="catSearchResults">
   <p class="after">after the list</p>
   <img src="/images/products/saw/cv-saw-coil.svg" alt="coil">
   <a class="btn btn-cat-second-level" href="/products/NICKEL/ERNiCr-3%20SAW.aspx" title="ERNiCr-3 SAW">View All <span>details</span></a>
+  <a class="btn btn-cat-second-level stray" title="Stray">no address</a>
+  <a class="btn btn-cat-second-level outside" href="https://www.example.com/p.aspx" title="Outside">elsewhere</a>
   <a class="other" href="/products/catalogue.aspx">catalogue</a>
   <a class="mail" href="mailto:sales@corvanealloys.com">mail</a>
   <a class="fragment" href="#top">top</a>
@@ -221,13 +223,19 @@ describe("taps on the family page's links", () => {
     ["another page of the site opens outside the app", "a.other", true, `${site}products/catalogue.aspx`],
     ["a mail address goes to the phone's mail", "a.mail", false, null],
     ["a fragment does nothing", "a.fragment", true, null],
+    ["a detail link without an address does nothing", "a.stray", true, null],
+    ["a detail link to another site opens outside", "a.outside", true, "https://www.example.com/p.aspx"],
   ])("any other link: %s", async (_name, selector, prevented, opened) => {
     const { openOutside } = await mount();
     await settleAll();
+    const requests = asked.length;
     const event = tap(content().querySelector(selector)!);
+    await settleAll();
     expect(event.defaultPrevented).toBe(prevented);
     expect(openOutside.mock.calls).toEqual(opened === null ? [] : [[opened]]);
     expect(location.hash).not.toBe("#top");
+    // The family page stays as it is: no detail page is asked for.
+    expect([asked.length, backRows(), content().hidden]).toEqual([requests, ["< BackSAW & Flux"], false]);
   });
 });
 
