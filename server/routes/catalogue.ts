@@ -25,7 +25,9 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     const category = text(q.CategoryDesc);
     if (category === undefined) throw new BodyError("CategoryDesc is required");
     if (category === hostileListName) return { ConformanceList: hostileConformances };
-    return { ConformanceList: conformanceLists[category] ?? defaultConformances };
+    // Only the table's own entries: a name such as "constructor" must not reach the object's prototype.
+    const list = Object.hasOwn(conformanceLists, category) ? conformanceLists[category] : undefined;
+    return { ConformanceList: list ?? defaultConformances };
   });
 
   app.get("/DKSService/GetContents", async (req, reply) => {

@@ -145,4 +145,17 @@ describe("the stand-in's catalogue pages", () => {
     expect(lengths.get("Titanium Wire")).toBe(0);
     expect([...lengths.values()].filter((n) => n > 0).length).toBe(names.size - 1);
   });
+
+  it.each(["Unknown Wire", "constructor", "__proto__", "toString"])(
+    "answers a list it does not know (%s) with its default list",
+    async (name) => {
+      const answer = await fetch(
+        `${service.url}/DKSService/conformances?CategoryDesc=${encodeURIComponent(name)}&Level=second`,
+      );
+      const list = (await answer.json()).ConformanceList;
+      expect(
+        Array.isArray(list) && list.length > 0 && list.every((e: unknown) => typeof e === "string"),
+      ).toBe(true);
+    },
+  );
 });
