@@ -168,6 +168,18 @@ describe("conformance lists", () => {
     expect(kv.get("Duplex Wire")).toBe(asks ? '["AWS A5.9","<b>CWB</b> W48<script>x()</script>"]' : cached);
   });
 
+  it.each([
+    ["no envelope", '{"ConformanceList":["AWS A5.9"]}'],
+    ["a Success envelope", '{"ResponseStatus":{"Message":"Success"},"ConformanceList":["AWS A5.9"]}'],
+    ["another envelope", '{"ResponseStatus":{"Message":"Failure"},"ConformanceList":["AWS A5.9"]}'],
+  ])("an answer with %s is read the same way", async (_name, body) => {
+    answer = () => new Response(body);
+    const div = page("Bronze Wire");
+    fillConformanceLists(div, kv, base);
+    await settle();
+    expect([items(div), kv.get("Bronze Wire")]).toEqual([["AWS A5.9"], '["AWS A5.9"]']);
+  });
+
   it("a filled list is asked for once and then served from the store on every later visit", async () => {
     fillConformanceLists(page("Aluminum Wire"), kv, base);
     await settle();
