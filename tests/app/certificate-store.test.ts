@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Certificate } from "../../src/app/certificates/certificate";
+import { Certificate, plainRecord } from "../../src/app/certificates/certificate";
 import { CertificateStore, sweepDelayMs } from "../../src/app/services/certificate-store";
 import type { DirectoryEntry } from "../../src/bridge/file-system";
 import { KeyValueStore, type TextStorage } from "../../src/framework/kv-store";
@@ -105,6 +105,21 @@ describe("the certificate record", () => {
     ]);
     c.update(undefined);
     expect(c.lot.value).toBe(7);
+  });
+});
+
+describe("a stored entry read without making a record", () => {
+  it.each([
+    ["all eight fields", record("A_1", { grade: "625", diameter: 0.25 }).toJSON()],
+    ["missing fields, extra and wrongly cased members", { Heat: "X", lot: 7, extra: "dropped" }],
+    ["null, false and nested values", { grade: null, heat: false, code: { nested: 1 } }],
+    ["an id that differs from its key", { id: "other", code: "C" }],
+    [
+      "members from JSON text that look special",
+      JSON.parse('{"__proto__":{"heat":"P"},"constructor":"c","lot":"L"}'),
+    ],
+  ])("gives what a record made from it gives: %s", (_what, entry) => {
+    expect(plainRecord(entry, "K_1")).toStrictEqual(new Certificate({ ...entry, id: "K_1" }).toJSON());
   });
 });
 

@@ -53,6 +53,19 @@ export class Certificate {
   }
 }
 
+/**
+ * The stored form of `source` under `id`, as `new Certificate({ ...source, id }).toJSON()` gives
+ * it, without making a record: loading a large store reads every entry through this.
+ */
+export function plainRecord(source: object, id: string): PlainCertificate {
+  const plain = {} as PlainCertificate;
+  for (const name of fieldNames) {
+    const own = Object.prototype.propertyIsEnumerable.call(source, name);
+    plain[name] = name === "id" ? id : own ? (source as Record<string, FieldValue>)[name] : "";
+  }
+  return plain;
+}
+
 /** A record's text field, "" for a value that is absent or not text. */
 export function text(value: FieldValue | undefined): string {
   return value === null || value === undefined ? "" : String(value);

@@ -2,7 +2,13 @@ import type { DirectoryEntry, Entry } from "../../bridge/file-system";
 import { resolveUrl } from "../../bridge/file-system";
 import { log, whenIdle } from "../../framework/debug";
 import type { KeyValueStore } from "../../framework/kv-store";
-import { Certificate, type PlainCertificate, text } from "../certificates/certificate";
+import {
+  Certificate,
+  fieldNames,
+  type PlainCertificate,
+  plainRecord,
+  text,
+} from "../certificates/certificate";
 import { keys } from "../common/keys";
 import { findStoredFile, storedFileNames } from "../common/local-names";
 
@@ -71,8 +77,19 @@ export class CertificateStore {
       }
       // The key is the record's id: a record that says otherwise could be neither updated nor
       // removed.
-      const plain = new Certificate({ ...entry, id }).toJSON();
-      if (entry.id !== id || Object.keys(entry).some((name) => !Object.hasOwn(plain, name))) changed = true;
+      // An entry as this app writes it (its eight fields in their order, under its own id) is kept
+      // as it was parsed; any other is copied field by field.
+      const names = Object.keys(entry);
+      if (
+        entry.id === id &&
+        names.length === fieldNames.length &&
+        names.every((n, i) => n === fieldNames[i])
+      ) {
+        map[id] = entry as PlainCertificate;
+        continue;
+      }
+      const plain = plainRecord(entry, id);
+      if (entry.id !== id || names.some((name) => !Object.hasOwn(plain, name))) changed = true;
       map[id] = plain;
     }
     if (changed) this.keepAside(stored, "held entries that are not records");
