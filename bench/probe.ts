@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, CDPSession } from "playwright-core";
 import { pageSource } from "./browser";
 
 // A watcher installed before any of the page's own scripts: it notes, in the page's own clock
@@ -110,11 +110,23 @@ export async function installProbe(context: BrowserContext, target: ProbeTarget)
   await context.addInitScript({ content: pageSource(watch, target) });
 }
 
-/** Waits for the probe of the page's present document. */
-export async function probeResult(page: Page, timeoutMs = 30_000): Promise<ProbeResult> {
-  const handle = await page.waitForFunction(() => window.__benchProbe?.result, undefined, {
-    timeout: timeoutMs,
-    polling: 100,
-  });
-  return (await handle.jsonValue()) as ProbeResult;
+/**
+ * Waits for the probe of the page's present document. It asks through the debugging protocol
+ * alone: Playwright's own waiting would put its sizeable helper script into the page while it
+ * loads, and the page would pay for compiling it in the middle of its start.
+ */
+export async function probeResult(cdp: CDPSession, timeoutMs = 30_000): Promise<ProbeResult> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const answer = await cdp
+      .send("Runtime.evaluate", {
+        expression: "JSON.stringify(window.__benchProbe?.result ?? null)",
+        returnByValue: true,
+      })
+      .catch(() => undefined);
+    const text = answer?.result?.value;
+    if (typeof text === "string" && text !== "null") return JSON.parse(text) as ProbeResult;
+    if (Date.now() > until) throw new Error(`the probe saw nothing within ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }

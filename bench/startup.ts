@@ -114,7 +114,7 @@ async function loadOnce(
   try {
     if (clearStorage) await clearOriginStorage(cdp, origin);
     await page.goto(url, { waitUntil: "commit" });
-    return await probeResult(page);
+    return await probeResult(cdp);
   } finally {
     await page.close();
   }
@@ -236,11 +236,11 @@ export async function benchBytes(browser: Browser, origin: string): Promise<Load
   const context = await phoneContext(browser);
   try {
     await installProbe(context, appTenthItem);
-    const { page } = await throttledPage(context);
+    const { page, cdp } = await throttledPage(context);
     const responses: Response[] = [];
     page.on("response", (response) => responses.push(response));
     await page.goto(appAddress(origin), { waitUntil: "commit" });
-    const result = await probeResult(page);
+    const result = await probeResult(cdp);
     const files: LoadedFile[] = [];
     for (const resource of result.resources) {
       const url = new URL(resource.url);

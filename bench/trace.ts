@@ -68,7 +68,7 @@ export async function traceLoad(
   const context = await phoneContext(browser);
   try {
     await installProbe(context, target);
-    const { page } = await throttledPage(context);
+    const { page, cdp } = await throttledPage(context);
     await browser.startTracing(page, {
       categories: [
         "devtools.timeline",
@@ -83,7 +83,7 @@ export async function traceLoad(
       ],
     });
     await page.goto(url, { waitUntil: "commit" });
-    const result = await probeResult(page);
+    const result = await probeResult(cdp);
     const buffer = await browser.stopTracing();
     const events = (JSON.parse(buffer.toString("utf8")) as { traceEvents: TraceEvent[] }).traceEvents;
     return summarise(name, events, result.ready ?? result.shown);
