@@ -1,4 +1,4 @@
-import { existsSync, statSync } from "node:fs";
+import { existsSync, readFileSync, statSync } from "node:fs";
 import { resolve } from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
@@ -41,6 +41,12 @@ function buildHttpServer(ctx: StandInContext, www: string, quiet: boolean): Fast
   app.register(messageRoutes(ctx));
   app.register(catalogueRoutes);
   app.register(standInRoutes(ctx));
+  // A desktop browser asks every page's server for a tab icon; without one each load logs a 404.
+  // Like the browser build's folder, the package's icon is found from the repository's root.
+  const appIcon = resolve("res/icon.png");
+  app.get("/favicon.ico", async (_req, reply) =>
+    existsSync(appIcon) ? reply.type("image/png").send(readFileSync(appIcon)) : reply.code(204).send(),
+  );
 
   const root = resolve(www);
   if (existsSync(root) && statSync(root).isDirectory()) {

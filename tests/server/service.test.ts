@@ -66,6 +66,21 @@ describe("HTTP basics", () => {
     }
   });
 
+  it("gives a browser tab the app's icon, with and without the browser build", async () => {
+    const bare = await startTestService({ www: join(scratch, "missing") });
+    try {
+      for (const base of [service.url, bare.url]) {
+        const res = await fetch(`${base}/favicon.ico`);
+        expect(res.status).toBe(200);
+        expect(res.headers.get("content-type")).toBe("image/png");
+        const bytes = new Uint8Array(await res.arrayBuffer());
+        expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+      }
+    } finally {
+      await bare.close();
+    }
+  });
+
   it("gives conformance lists, and for a page it does not have a 404 that escapes the page address", async () => {
     const list = await fetch(
       `${service.url}/DKSService/conformances?CategoryDesc=Stainless%20Steel%20SAW%20Flux&Level=second`,
