@@ -56,6 +56,42 @@ describe("the first screen's markup", () => {
     expect(await page.locator(".cv-header-scan").count()).toBe(1);
   });
 
+  it("keeps the home items in place while the logo is still loading", async () => {
+    // On a slow start the page is drawn before the logo has come in; the items must not then jump
+    // under a finger that is already on its way to one of them.
+    const context = await session.browser.newContext({
+      userAgent: androidUserAgent,
+      viewport: { width: 390, height: 844 },
+      ignoreHTTPSErrors: true,
+    });
+    try {
+      let letLogoIn = () => {};
+      const logoHeld = new Promise<void>((resolve) => {
+        letLogoIn = resolve;
+      });
+      await context.route("**/FullColorMobileLogo.svg", async (route) => {
+        await logoHeld;
+        await route.continue();
+      });
+      const page = await context.newPage();
+      await page.goto(`${session.service.url}/?panel=0&noopen=1&hold=1`, { waitUntil: "domcontentloaded" });
+      const logo = page.locator("#firstScreen .cv-logo");
+      expect(await logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(0);
+      const before = await boxes(page, "#firstScreen .cv-home-item");
+      letLogoIn();
+      await page.waitForFunction(() => {
+        const img = document.querySelector<HTMLImageElement>("#firstScreen .cv-logo");
+        return img?.complete === true && img.naturalWidth > 0;
+      });
+      const after = await boxes(page, "#firstScreen .cv-home-item");
+      expect(after).toHaveLength(10);
+      for (const [i, box] of after.entries())
+        expect(Math.abs(box.y - before[i]!.y), box.title).toBeLessThan(0.5);
+    } finally {
+      await context.close();
+    }
+  });
+
   it("is gone in a plain desktop browser without the bridge, and passes axe-core while it shows", async () => {
     const held = await session.open({ query: { hold: "1" }, userAgent: androidUserAgent });
     expect(await seriousViolations(held.page)).toEqual([]);
