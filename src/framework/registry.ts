@@ -38,6 +38,8 @@ export class ModuleRegistry {
   private readonly creating = new Set<string>();
   private later: (() => Promise<void>)[] = [];
   private loading: Promise<void> | undefined;
+  /** A chunk is on its way: its modules are still to come although none is left to fetch. */
+  private fetching = false;
 
   define(id: string, needs: readonly string[], factory: Factory): void {
     this.definitions.set(id, { needs, factory });
@@ -57,7 +59,7 @@ export class ModuleRegistry {
 
   /** Whether some module is still to be defined by `loadLater`. */
   get hasLater(): boolean {
-    return this.later.length > 0;
+    return this.later.length > 0 || this.fetching;
   }
 
   /**
@@ -68,15 +70,22 @@ export class ModuleRegistry {
     if (this.later.length === 0) return this.loading ?? Promise.resolve();
     const groups = this.later.splice(0);
     const earlier = this.loading ?? Promise.resolve();
-    this.loading = Promise.all([earlier, ...groups.map((load) => load())]).then(
-      () => {},
+    this.fetching = true;
+    const loading: Promise<void> = Promise.all([earlier, ...groups.map((load) => load())]).then(
+      () => {
+        if (this.loading === loading) this.fetching = false;
+      },
       (error: unknown) => {
         this.later.unshift(...groups);
-        this.loading = undefined;
+        if (this.loading === loading) {
+          this.loading = undefined;
+          this.fetching = false;
+        }
         throw error;
       },
     );
-    return this.loading;
+    this.loading = loading;
+    return loading;
   }
 
   has(id: string): boolean {

@@ -131,6 +131,23 @@ describe("screens whose code comes later", () => {
     expect(registry.hasLater).toBe(false);
   });
 
+  it("waits for a chunk already on its way (fetched once the first screen is up) when the navigation comes", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const { router, registry, load, arrive } = withLaterChunk(["loads"]);
+    await router.activate();
+    const fetching = registry.loadLater();
+    expect(registry.hasLater).toBe(true);
+    router.navigate("later");
+    await settle();
+    expect(router.active.value?.moduleId).toBe("home");
+    arrive();
+    await fetching;
+    await settle();
+    expect(router.active.value?.moduleId).toBe("later");
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(registry.hasLater).toBe(false);
+  });
+
   it("drops a screen whose chunk arrives after a later navigation, and shows that one", async () => {
     const { router, arrive } = withLaterChunk(["loads"]);
     await router.activate();
