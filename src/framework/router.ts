@@ -95,12 +95,17 @@ export class Router {
   private async load(fragment: string): Promise<void> {
     const config = this.find(fragment);
     this.fragment.value = fragment;
-    // A mapped route without a screen changes nothing on display, nor a navigation under way.
-    if (config && config.moduleId === null) return;
+    // A mapped route without a screen changes nothing on display, nor a navigation under way;
+    // where nothing is on display yet (the app started on it), the unknown-route screen stands in
+    // rather than an empty page, and the address stays.
+    const screenless = config !== undefined && config.moduleId === null;
+    if (screenless && (this.active.value !== null || this.sequence > 0)) return;
     const ticket = ++this.sequence;
     let moduleId: string;
     if (config?.moduleId) {
       moduleId = config.moduleId;
+    } else if (screenless && this.unknown) {
+      moduleId = this.unknown.moduleId;
     } else if (this.unknown) {
       moduleId = this.unknown.moduleId;
       this.win.history.replaceState(null, "", `#${this.unknown.replaceWith}`);

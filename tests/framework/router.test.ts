@@ -63,6 +63,19 @@ describe("the router on a mapped route without a screen", () => {
   });
 });
 
+describe("the router started on a mapped route without a screen", () => {
+  it("shows the unknown-route screen rather than nothing, and keeps the address", async () => {
+    const { router } = setup();
+    history.replaceState(null, "", "#elsewhere");
+    await router.activate();
+    expect(router.active.value?.moduleId).toBe("error");
+    expect(location.hash).toBe("#elsewhere");
+    router.navigate("");
+    await settle();
+    expect(router.active.value?.moduleId).toBe("home");
+  });
+});
+
 describe("screens whose code comes later", () => {
   /** A window of its own, so that the routers of the other tests do not hear its address changes. */
   function ownWindow(): Window {
