@@ -5,12 +5,10 @@ import { NotFound } from "../shell/error";
 import { NotFoundView } from "../shell/error.view";
 import { Home } from "../shell/home";
 import { HomeView } from "../shell/home.view";
-import { registerPlaceholders } from "../shell/placeholders";
 import { Shell } from "../shell/shell";
 import { ShellView } from "../shell/shell.view";
 
-// Modules of the shell and navigation: the shell, home and not-found screens, and the screens of
-// the routes until their own modules are built.
+// Modules of the shell and navigation: the shell, home and not-found screens.
 
 export function registerShellModules(registry: ModuleRegistry): void {
   registry.define(
@@ -27,5 +25,4 @@ export function registerShellModules(registry: ModuleRegistry): void {
   registry.defineView("shell/home", HomeView);
   registry.define("shell/error", [], () => new NotFound());
   registry.defineView("shell/error", NotFoundView);
-  registerPlaceholders(registry);
 }

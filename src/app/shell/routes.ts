@@ -93,8 +93,3 @@ export function routeTable(domain: string = websiteDomain()): RouteConfig[] {
 export function addressOf(config: RouteConfig): string {
   return typeof config.route === "string" ? config.route : (config.route[0] ?? "");
 }
-
-/** The title of the route whose screen is `moduleId`. */
-export function titleOf(moduleId: string, routes: readonly RouteConfig[] = routeTable()): string {
-  return routes.find((r) => r.moduleId === moduleId)?.title ?? moduleId;
-}

@@ -2,11 +2,7 @@
 import { render } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HomeView } from "../../../src/app/shell/home.view";
-import { registerPlaceholders } from "../../../src/app/shell/placeholders";
-import { titleOf } from "../../../src/app/shell/routes";
-import { acquire } from "../../../src/framework/composition";
 import { closeAllDialogs } from "../../../src/framework/dialog";
-import { ModuleRegistry } from "../../../src/framework/registry";
 import { settle, shellModules, stored } from "./helpers";
 
 // biome-ignore lint/suspicious/noExplicitAny: the phone bridge's globals are untyped
@@ -122,32 +118,5 @@ describe("the home screen", () => {
     item("Live Chat").click();
     expect(open).toHaveBeenCalledTimes(1);
     delete (navigator as unknown as Record<string, unknown>).connection;
-  });
-});
-
-describe("placeholder screens", () => {
-  it("stand in, titled by their route, once or per visit, and never replace a screen already registered", () => {
-    const registry = new ModuleRegistry();
-    const real = { real: true };
-    registry.define("content/about", [], () => real);
-    registry.defineView("content/about", () => null);
-    // The list of a build in the making: one screen built already, two still to come.
-    registerPlaceholders(registry, [
-      { moduleId: "content/about", perVisit: false },
-      { moduleId: "content/locations", perVisit: false },
-      { moduleId: "contact/message", perVisit: true },
-    ]);
-    expect(registry.require("content/about")).toBe(real);
-
-    const singleId = "content/locations";
-    const single = acquire(registry, singleId);
-    expect(acquire(registry, singleId).vm).toBe(single.vm);
-    const freshId = "contact/message";
-    const fresh = acquire(registry, freshId);
-    expect(acquire(registry, freshId).vm).not.toBe(fresh.vm);
-
-    render(<single.view vm={single.vm} />, host);
-    expect(host.querySelector("h1")!.textContent).toBe(titleOf(singleId));
-    expect(host.textContent).toContain("This screen is coming soon.");
   });
 });

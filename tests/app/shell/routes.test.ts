@@ -82,7 +82,7 @@ describe("the shell's router", () => {
     }
   });
 
-  it("reaches a screen on every routed address, later screens through their placeholders", async () => {
+  it("reaches its own screen on every routed address", async () => {
     const { shell } = shellModules();
     await shell.activate();
     const routed = routeTable().filter((r) => r.moduleId !== null);
