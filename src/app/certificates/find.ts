@@ -1,9 +1,10 @@
-import { batch, computed, type ReadonlySignal, type Signal, signal } from "@preact/signals";
+import { batch, computed, type ReadonlySignal, signal } from "@preact/signals";
 import { type Certificate, text } from "./certificate";
 
 // Finding one certificate among hundreds in My CMTR's. Every entry stays in the page and only its
-// hidden mark changes, so a key costs a pass over precomputed texts and the marks that flip, not
-// a new list for the view to compare entry by entry.
+// hidden mark changes: each mark is computed from the query over the entry's precomputed texts,
+// so a key costs a pass over those texts and the marks that flip, not a new list for the view to
+// compare entry by entry.
 
 export const findMessages = {
   placeholder: "Find by heat, lot, grade or code",
@@ -14,11 +15,6 @@ export const findThreshold = 10;
 
 const searched = ["heat", "lot", "grade", "diameter", "code"] as const;
 
-interface Row {
-  texts: string[];
-  hidden: Signal<boolean>;
-}
-
 const shown: ReadonlySignal<boolean> = signal(false);
 
 function normalized(query: string): string {
@@ -26,58 +22,50 @@ function normalized(query: string): string {
 }
 
 export class CertificateFinder {
-  private rows = new Map<Certificate, Row>();
+  private readonly rows = signal(new Map<Certificate, ReadonlySignal<boolean>>());
   private readonly queryText = signal("");
-  private readonly matchCount = signal(0);
-  private readonly size = signal(0);
+  private readonly needle = computed(() => normalized(this.queryText.value));
   /** What the find field holds. */
   readonly query: ReadonlySignal<string> = this.queryText;
   /** Whether the list is long enough for the find field. */
-  readonly searchable = computed(() => this.size.value > findThreshold);
+  readonly searchable = computed(() => this.rows.value.size > findThreshold);
   /** Whether a query narrows the list (a blank one does not). */
-  readonly filtering = computed(() => normalized(this.queryText.value) !== "");
+  readonly filtering = computed(() => this.needle.value !== "");
+  private readonly matchCount = computed(() => {
+    let count = 0;
+    for (const hidden of this.rows.value.values()) if (!hidden.value) count += 1;
+    return count;
+  });
   /** "12 of 340". */
-  readonly countText = computed(() => `${this.matchCount.value} of ${this.size.value}`);
+  readonly countText = computed(() => `${this.matchCount.value} of ${this.rows.value.size}`);
 
   /** Takes a freshly read list; the query stays and applies to it, unless the field goes away. */
   setList(certificates: readonly Certificate[]): void {
-    const rows = new Map<Certificate, Row>();
+    const rows = new Map<Certificate, ReadonlySignal<boolean>>();
     for (const certificate of certificates) {
-      rows.set(certificate, {
-        texts: searched.map((field) => text(certificate[field].value).toLowerCase()),
-        hidden: signal(false),
-      });
+      const texts = searched.map((field) => text(certificate[field].value).toLowerCase());
+      rows.set(
+        certificate,
+        computed(() => {
+          const query = this.needle.value;
+          return query !== "" && !texts.some((t) => t.includes(query));
+        }),
+      );
     }
     batch(() => {
-      this.rows = rows;
-      this.size.value = certificates.length;
+      this.rows.value = rows;
       // With the field gone nothing could clear a query that hides entries.
       if (!this.searchable.value) this.queryText.value = "";
-      this.apply();
     });
   }
 
   /** Filters as the person types: any part of heat, lot, grade, diameter or code, any letter case. */
   setQuery(query: string): void {
-    batch(() => {
-      this.queryText.value = query;
-      this.apply();
-    });
+    this.queryText.value = query;
   }
 
   /** The entry's hidden mark, for the view to bind to the entry itself. */
   hidden(certificate: Certificate): ReadonlySignal<boolean> {
-    return this.rows.get(certificate)?.hidden ?? shown;
-  }
-
-  private apply(): void {
-    const query = normalized(this.queryText.peek());
-    let count = 0;
-    for (const row of this.rows.values()) {
-      const match = query === "" || row.texts.some((t) => t.includes(query));
-      row.hidden.value = !match;
-      if (match) count += 1;
-    }
-    this.matchCount.value = count;
+    return this.rows.peek().get(certificate) ?? shown;
   }
 }
