@@ -3,8 +3,27 @@ import QRCode from "qrcode";
 import type { CertificateRow } from "./db";
 
 const brand = rgb(0, 0.29, 0.5);
-const ink = rgb(0.1, 0.1, 0.1);
+export const ink = rgb(0.1, 0.1, 0.1);
 const rule = rgb(0.7, 0.7, 0.7);
+
+/**
+ * A document of one letter-size page under the company's band, dated alike every time so that the
+ * same request gives the same bytes.
+ */
+export async function companyPage(title: string, subject: string) {
+  const doc = await PDFDocument.create();
+  doc.setTitle(title);
+  doc.setSubject(subject);
+  doc.setAuthor("Corvane Alloys");
+  doc.setCreationDate(new Date(Date.UTC(2024, 0, 15)));
+  doc.setModificationDate(new Date(Date.UTC(2024, 0, 15)));
+  const page = doc.addPage([612, 792]);
+  const regular = await doc.embedFont(StandardFonts.Helvetica);
+  const bold = await doc.embedFont(StandardFonts.HelveticaBold);
+  page.drawRectangle({ x: 0, y: 732, width: 612, height: 60, color: brand });
+  page.drawText("Corvane Alloys", { x: 48, y: 754, size: 20, font: bold, color: rgb(1, 1, 1) });
+  return { doc, page, regular, bold };
+}
 
 /**
  * One-page test report for the certificates printed in one server file (usually one, sometimes
@@ -12,18 +31,10 @@ const rule = rgb(0.7, 0.7, 0.7);
  */
 export async function renderCertificatePdf(certs: CertificateRow[]): Promise<Uint8Array> {
   const main = certs[0];
-  const doc = await PDFDocument.create();
-  doc.setTitle(`Certified Material Test Report ${main.code}`);
-  doc.setSubject(certs.map((c) => c.code).join(", "));
-  doc.setAuthor("Corvane Alloys");
-  doc.setCreationDate(new Date(Date.UTC(2024, 0, 15)));
-  doc.setModificationDate(new Date(Date.UTC(2024, 0, 15)));
-  const page = doc.addPage([612, 792]);
-  const regular = await doc.embedFont(StandardFonts.Helvetica);
-  const bold = await doc.embedFont(StandardFonts.HelveticaBold);
-
-  page.drawRectangle({ x: 0, y: 732, width: 612, height: 60, color: brand });
-  page.drawText("Corvane Alloys", { x: 48, y: 754, size: 20, font: bold, color: rgb(1, 1, 1) });
+  const { doc, page, regular, bold } = await companyPage(
+    `Certified Material Test Report ${main.code}`,
+    certs.map((c) => c.code).join(", "),
+  );
   page.drawText("Certified Material Test Report", { x: 48, y: 700, size: 18, font: bold, color: ink });
 
   const qr = await QRCode.toBuffer(main.code, { type: "png", margin: 1, width: 240 });
