@@ -1,7 +1,8 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { productCategories } from "../src/app/products/catalogue";
-import { seriousViolations, startSession, type TestSession, waitForApp } from "./harness";
+import { type OpenOptions, seriousViolations } from "./harness";
+import { openScreen, screenOf, sessionForFile } from "./session";
 
 declare global {
   interface Window {
@@ -9,25 +10,10 @@ declare global {
   }
 }
 
-let session: TestSession;
-beforeAll(async () => {
-  session = await startSession();
-});
-afterAll(async () => {
-  await session?.close();
-});
+const session = sessionForFile();
 
-async function openApp(options: Parameters<TestSession["open"]>[0] = {}) {
-  const app = await session.open(options);
-  const errors: string[] = [];
-  app.page.on("pageerror", (e) => errors.push(e.message));
-  await waitForApp(app.page);
-  await app.page.locator("#pageHost .cv-screen").waitFor();
-  return { ...app, errors };
-}
+const openApp = (options: OpenOptions = {}) => openScreen(session, options);
 
-const screenOf = (page: Page, moduleId: string) =>
-  page.locator(`#pageHost .cv-screen[data-module="${moduleId}"]`);
 const storedValue = (page: Page, key: string) =>
   page.evaluate((k) => localStorage.getItem(`CVDataStore>${k}`), key);
 

@@ -1,38 +1,18 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { storedMap } from "../bench/records";
 import { sampleCodes } from "../server/sample-data";
-import {
-  type AppPage,
-  androidUserAgent,
-  folderExists,
-  messageBox,
-  type OpenOptions,
-  seriousViolations,
-  startSession,
-  type TestSession,
-  waitForApp,
-} from "./harness";
+import { androidUserAgent, messageBox, type OpenOptions, seriousViolations, waitForApp } from "./harness";
+import { openAndroid, sessionForFile } from "./session";
 
 // Passing a certificate on from My CMTR's, and finding one among a thousand.
 
-let session: TestSession;
-beforeAll(async () => {
-  session = await startSession();
-});
-afterAll(async () => {
-  await session?.close();
-});
+const session = sessionForFile();
 
 const folderUrl = "file:///persistent/CorvaneAlloysMobile/";
 const storageKey = "CVDataStore>certificates";
 
-async function openApp(options: OpenOptions = {}): Promise<AppPage> {
-  const app = await session.open({ userAgent: androidUserAgent, platform: "Android", ...options });
-  await waitForApp(app.page);
-  await expect.poll(() => folderExists(app.page)).toBe(true);
-  return app;
-}
+const openApp = (options: OpenOptions = {}) => openAndroid(session, options);
 
 /** Scans a QR code from the header, tapping the hint away, and closes the PDF it opens. */
 async function scan(page: Page, code: string): Promise<void> {

@@ -1,38 +1,26 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { sampleCodes } from "../server/sample-data";
 import {
-  type AppPage,
   androidUserAgent,
   folderExists,
   messageBox,
   type OpenOptions,
   seriousViolations,
-  startSession,
-  type TestSession,
   waitForApp,
 } from "./harness";
+import { openAndroid, sessionForFile } from "./session";
 
 // The app's main road in the browser: scan a label, get its PDF onto the phone, find it in My CMTR's,
 // open and delete it.
 
-let session: TestSession;
-beforeAll(async () => {
-  session = await startSession();
-});
-afterAll(async () => {
-  await session?.close();
-});
+const session = sessionForFile();
 
 const folderUrl = "file:///persistent/CorvaneAlloysMobile/";
 
 type Stored = Record<string, { localFilePath: string; code: string }>;
 
-async function openApp(options: OpenOptions = {}): Promise<AppPage> {
-  const app = await session.open({ userAgent: androidUserAgent, platform: "Android", ...options });
-  await ready(app.page);
-  return app;
-}
+const openApp = (options: OpenOptions = {}) => openAndroid(session, options);
 
 /** The app is up and its documents folder is open. */
 async function ready(page: Page): Promise<void> {

@@ -1,41 +1,14 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  androidUserAgent,
-  iosUserAgent,
-  messageBox,
-  type OpenOptions,
-  seriousViolations,
-  startSession,
-  type TestSession,
-  waitForApp,
-} from "./harness";
+import { describe, expect, it } from "vitest";
+import { androidUserAgent, iosUserAgent, messageBox, type OpenOptions, seriousViolations } from "./harness";
+import { goTo, openScreen, sessionForFile } from "./session";
 
 // The contact form and the PREN calculator in the browser, through the simulator.
 
-let session: TestSession;
-beforeAll(async () => {
-  session = await startSession();
-});
-afterAll(async () => {
-  await session?.close();
-});
+const session = sessionForFile();
 
-async function openApp(options: OpenOptions = {}) {
-  const app = await session.open({ platform: "Android", userAgent: androidUserAgent, ...options });
-  const errors: string[] = [];
-  app.page.on("pageerror", (e) => errors.push(e.message));
-  await waitForApp(app.page);
-  await app.page.locator("#pageHost .cv-screen").waitFor();
-  return { ...app, errors };
-}
-
-async function goTo(page: Page, address: string, moduleId: string) {
-  await page.evaluate((a) => {
-    location.hash = a;
-  }, address);
-  await page.locator(`#pageHost .cv-screen[data-module="${moduleId}"]`).waitFor();
-}
+const openApp = (options: OpenOptions = {}) =>
+  openScreen(session, { platform: "Android", userAgent: androidUserAgent, ...options });
 
 /** The text of the message element right after an input, "" while it is hidden. */
 function messageAfter(page: Page, id: string): Promise<string> {

@@ -1,18 +1,13 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { sampleCodes } from "../server/sample-data";
-import { iosUserAgent, messageBox, startSession, type TestSession, waitForApp } from "./harness";
+import { iosUserAgent, messageBox, waitForApp } from "./harness";
+import { sessionForFile } from "./session";
 
 // Requests to the document service from the running app: the fetch by code, the e-mail request,
 // the connectivity guard and the error reports, against the stand-in.
 
-let session: TestSession;
-beforeAll(async () => {
-  session = await startSession();
-});
-afterAll(async () => {
-  await session?.close();
-});
+const session = sessionForFile();
 beforeEach(async () => {
   await session.clearReceived();
 });

@@ -1,17 +1,12 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { androidUserAgent, seriousViolations, startSession, type TestSession, waitForApp } from "./harness";
+import { describe, expect, it } from "vitest";
+import { androidUserAgent, seriousViolations, waitForApp } from "./harness";
+import { sessionForFile } from "./session";
 
 // The first screen drawn from the page's own markup before any script runs, and the app taking
 // it over without a visible change.
 
-let session: TestSession;
-beforeAll(async () => {
-  session = await startSession();
-});
-afterAll(async () => {
-  await session?.close();
-});
+const session = sessionForFile();
 
 type Box = { title: string; x: number; y: number; width: number; height: number };
 

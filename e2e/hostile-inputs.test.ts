@@ -1,26 +1,14 @@
 import type { Page, Route } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { earlierStoredPaths } from "../tests/fixtures/earlier-stored-paths";
-import {
-  androidUserAgent,
-  folderExists,
-  messageBox,
-  startSession,
-  type TestSession,
-  waitForApp,
-} from "./harness";
+import { androidUserAgent, folderExists, messageBox, waitForApp } from "./harness";
+import { sessionForFile } from "./session";
 
 // What a hostile or careless document service, a forged label or a full phone can hand the app,
 // one row per case, through the simulator that reads file addresses as a phone does. To cover a
 // new case, add a row to the table it belongs to.
 
-let session: TestSession;
-beforeAll(async () => {
-  session = await startSession();
-});
-afterAll(async () => {
-  await session?.close();
-});
+const session = sessionForFile();
 
 declare global {
   interface Window {

@@ -1,36 +1,14 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { seriousViolations, startSession, type TestSession, waitForApp } from "./harness";
+import { describe, expect, it } from "vitest";
+import { type OpenOptions, seriousViolations } from "./harness";
+import { goTo, openScreen, screenOf, sessionForFile } from "./session";
 
-let session: TestSession;
-beforeAll(async () => {
-  session = await startSession();
-});
-afterAll(async () => {
-  await session?.close();
-});
+const session = sessionForFile();
 
 const site = "https://www.corvanealloys.com/";
 const certificate = `${site}contentonly.aspx?file=pdf/ISO%209001-2008%20certificate.pdf`;
 
-async function openApp(options: Parameters<TestSession["open"]>[0] = {}) {
-  const app = await session.open(options);
-  const errors: string[] = [];
-  app.page.on("pageerror", (e) => errors.push(e.message));
-  await waitForApp(app.page);
-  await app.page.locator("#pageHost .cv-screen").waitFor();
-  return { ...app, errors };
-}
-
-const screen = (page: Page, moduleId: string) =>
-  page.locator(`#pageHost .cv-screen[data-module="${moduleId}"]`);
-
-async function goTo(page: Page, address: string, moduleId: string) {
-  await page.evaluate((a) => {
-    location.hash = a;
-  }, address);
-  await screen(page, moduleId).waitFor();
-}
+const openApp = (options: OpenOptions = {}) => openScreen(session, options);
 
 const title = (page: Page, name: string) => page.locator("#main-accordion").getByRole("button", { name });
 
@@ -81,7 +59,7 @@ describe("About Us", () => {
         { url: certificate, how },
       ]);
       expect(await page.evaluate(() => location.hash)).toBe("#content/about");
-      await expect(screen(page, "content/about").count()).resolves.toBe(1);
+      await expect(screenOf(page, "content/about").count()).resolves.toBe(1);
       expect(errors).toEqual([]);
     });
   }
@@ -89,11 +67,11 @@ describe("About Us", () => {
   it("leads to Locations and to the product categories", async () => {
     const { page } = await openApp({ route: "content/about" });
     await page.getByRole("link", { name: "View all locations" }).click();
-    await screen(page, "content/locations").waitFor();
+    await screenOf(page, "content/locations").waitFor();
     await page.getByRole("heading", { name: "Corvane Alloys Locations" }).waitFor();
     await page.goBack();
     await page.getByRole("link", { name: "Browse Products" }).click();
-    await screen(page, "products/categories").waitFor();
+    await screenOf(page, "products/categories").waitFor();
     expect(await page.evaluate(() => location.hash)).toBe("#products/categories");
   });
 });
@@ -189,7 +167,7 @@ describe("the information pages", () => {
         await goTo(page, address, moduleId);
         expect(await seriousViolations(page), `${address} at ${viewport.width}`).toEqual([]);
       }
-      const topics = await screen(page, "security/security").locator("h2").allTextContents();
+      const topics = await screenOf(page, "security/security").locator("h2").allTextContents();
       expect(topics).toHaveLength(8);
       expect(errors).toEqual([]);
     }

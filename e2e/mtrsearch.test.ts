@@ -1,26 +1,13 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { hostileSearchHeat } from "../server/hostile-search";
-import {
-  androidUserAgent,
-  folderExists,
-  messageBox,
-  seriousViolations,
-  startSession,
-  type TestSession,
-  waitForApp,
-} from "./harness";
+import { messageBox, seriousViolations } from "./harness";
+import { openAndroid, sessionForFile } from "./session";
 
 // The CMTR search screen in the browser: search the stand-in by heat and lot, open a result's PDF,
 // read the hint and help dialogs; hostile result markup runs nothing while its genuine links work.
 
-let session: TestSession;
-beforeAll(async () => {
-  session = await startSession();
-});
-afterAll(async () => {
-  await session?.close();
-});
+const session = sessionForFile();
 
 declare global {
   interface Window {
@@ -29,13 +16,7 @@ declare global {
 }
 
 async function openSearch(): Promise<Page> {
-  const { page } = await session.open({
-    userAgent: androidUserAgent,
-    platform: "Android",
-    route: "mtrsearch/mtrsearch",
-  });
-  await waitForApp(page);
-  await expect.poll(() => folderExists(page)).toBe(true);
+  const { page } = await openAndroid(session, { route: "mtrsearch/mtrsearch" });
   await page.locator("#btnSubmitPC").waitFor();
   return page;
 }

@@ -1,33 +1,14 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { sampleCodes } from "../server/sample-data";
-import { messageBox, seriousViolations, startSession, type TestSession, waitForApp } from "./harness";
+import { messageBox, type OpenOptions, seriousViolations, waitForApp } from "./harness";
+import { goTo, openScreen, sessionForFile } from "./session";
 
-let session: TestSession;
-beforeAll(async () => {
-  session = await startSession();
-});
-afterAll(async () => {
-  await session?.close();
-});
+const session = sessionForFile();
 
 const site = "https://www.corvanealloys.com/";
 
-async function openApp(options: Parameters<TestSession["open"]>[0] = {}) {
-  const app = await session.open(options);
-  const errors: string[] = [];
-  app.page.on("pageerror", (e) => errors.push(e.message));
-  await waitForApp(app.page);
-  await app.page.locator("#pageHost .cv-screen").waitFor();
-  return { ...app, errors };
-}
-
-async function goTo(page: Page, address: string, moduleId: string) {
-  await page.evaluate((a) => {
-    location.hash = a;
-  }, address);
-  await page.locator(`#pageHost .cv-screen[data-module="${moduleId}"]`).waitFor();
-}
+const openApp = (options: OpenOptions = {}) => openScreen(session, options);
 
 /** Accessible names of the header's buttons, in document order. */
 async function headerButtons(page: Page): Promise<string[]> {

@@ -1,28 +1,20 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Finger, finger, startSession, type TestSession, waitForApp } from "./harness";
+import { describe, expect, it } from "vitest";
+import { type Finger, finger, type OpenOptions } from "./harness";
+import { openScreen, screenOf, sessionForFile } from "./session";
 
 // The side menu as a phone user meets it under a finger, and on a tablet.
 
-let session: TestSession;
-beforeAll(async () => {
-  session = await startSession();
-});
-afterAll(async () => {
-  await session?.close();
-});
+const session = sessionForFile();
 
 const phone = { width: 390, height: 844 };
 /** Longer than the menu's slide, so that what is measured has come to rest. */
 const settled = 400;
 
-async function openApp(options: Parameters<TestSession["open"]>[0] = {}) {
-  const app = await session.open({ hasTouch: true, viewport: phone, ...options });
-  const errors: string[] = [];
-  app.page.on("pageerror", (e) => errors.push(e.message));
-  await waitForApp(app.page);
-  await app.page.locator('#pageHost .cv-screen[data-module="shell/home"]').waitFor();
-  return { ...app, errors, finger: await finger(app.page) };
+async function openApp(options: OpenOptions = {}) {
+  const app = await openScreen(session, { hasTouch: true, viewport: phone, ...options });
+  await screenOf(app.page, "shell/home").waitFor();
+  return { ...app, finger: await finger(app.page) };
 }
 
 const toggle = (page: Page) => page.getByRole("button", { name: "Toggle navigation" });

@@ -1,13 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { androidUserAgent, folderExists, startSession, type TestSession, waitForApp } from "./harness";
+import { describe, expect, it } from "vitest";
+import { androidUserAgent, folderExists, waitForApp } from "./harness";
+import { sessionForFile } from "./session";
 
-let session: TestSession;
-beforeAll(async () => {
-  session = await startSession();
-});
-afterAll(async () => {
-  await session?.close();
-});
+const session = sessionForFile();
 
 describe("start-up in the browser with the simulator", () => {
   it("reads the loading title before start and the application title after", async () => {

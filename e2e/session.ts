@@ -1,0 +1,75 @@
+import type { Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, expect } from "vitest";
+import {
+  type AppPage,
+  androidUserAgent,
+  folderExists,
+  type OpenOptions,
+  startSession,
+  type TestSession,
+  waitForApp,
+} from "./harness";
+
+// What the browser test files share on top of the harness. Kept apart from it because it hooks into
+// the test runner, and the benchmark loads the harness outside of one.
+
+/** One stand-in service and Chromium for the tests of a file: started before them, closed after them. */
+export function sessionForFile(): TestSession {
+  let current: TestSession | undefined;
+  beforeAll(async () => {
+    current = await startSession();
+  });
+  afterAll(async () => {
+    await current?.close();
+  });
+  const session = (): TestSession => {
+    if (!current) throw new Error("the session of the file has not started");
+    return current;
+  };
+  return {
+    get service() {
+      return session().service;
+    },
+    get browser() {
+      return session().browser;
+    },
+    open: (options) => session().open(options),
+    received: <T>(kind: string) => session().received<T>(kind),
+    clearReceived: () => session().clearReceived(),
+    failNext: (rule) => session().failNext(rule),
+    close: () => session().close(),
+  };
+}
+
+/** The app on a simulated Android phone, up and with its documents folder open. */
+export async function openAndroid(session: TestSession, options: OpenOptions = {}): Promise<AppPage> {
+  const app = await session.open({ userAgent: androidUserAgent, platform: "Android", ...options });
+  await waitForApp(app.page);
+  await expect.poll(() => folderExists(app.page)).toBe(true);
+  return app;
+}
+
+/** The app with a screen on display, and the script errors of its page as they come. */
+export async function openScreen(
+  session: TestSession,
+  options: OpenOptions = {},
+): Promise<AppPage & { errors: string[] }> {
+  const app = await session.open(options);
+  const errors: string[] = [];
+  app.page.on("pageerror", (e) => errors.push(e.message));
+  await waitForApp(app.page);
+  await app.page.locator("#pageHost .cv-screen").waitFor();
+  return { ...app, errors };
+}
+
+/** The screen of a module on display. */
+export const screenOf = (page: Page, moduleId: string): Locator =>
+  page.locator(`#pageHost .cv-screen[data-module="${moduleId}"]`);
+
+/** Sets the address and waits until the module's screen is on display. */
+export async function goTo(page: Page, address: string, moduleId: string): Promise<void> {
+  await page.evaluate((a) => {
+    location.hash = a;
+  }, address);
+  await screenOf(page, moduleId).waitFor();
+}
