@@ -2,15 +2,12 @@
 import { h, render } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Certificate } from "../../src/app/certificates/certificate";
-import { CertificateList } from "../../src/app/certificates/list";
+import type { CertificateList } from "../../src/app/certificates/list";
 import { ListView } from "../../src/app/certificates/list.view";
-import { DocumentFiles } from "../../src/app/common/document-files";
-import { resetDocumentsFolder } from "../../src/app/common/documents-folder";
-import type { ReportError } from "../../src/app/common/request-defaults";
-import { Dks } from "../../src/app/services/dks";
-import { closeAllDialogs } from "../../src/framework/dialog";
-import { KeyValueStore } from "../../src/framework/kv-store";
-import { type FakePhone, folderUrl, installFakePhone } from "./fake-phone";
+import type { DocumentFiles } from "../../src/app/common/document-files";
+import type { Dks } from "../../src/app/services/dks";
+import { type FakePhone, folderUrl } from "./fake-phone";
+import { type ListFixture, openList } from "./list-fixture";
 import { pressBoxButton } from "./message-boxes";
 
 let phone: FakePhone;
@@ -70,31 +67,12 @@ async function type(text: string): Promise<void> {
   await run(0);
 }
 
+let list: ListFixture;
 beforeEach(() => {
-  vi.useFakeTimers();
-  document.body.innerHTML =
-    '<div id="dialog-document-loading" class="modal fade"></div><div id="host"></div>';
-  host = document.getElementById("host") as HTMLElement;
-  localStorage.clear();
-  phone = installFakePhone();
-  resetDocumentsFolder(phone.folder);
-  dks = new Dks({ kv: new KeyValueStore("CVDataStore"), modalEmail: { show: vi.fn() } });
-  vi.spyOn(dks, "logError").mockImplementation(() => {});
-  files = new DocumentFiles(
-    dks,
-    vi.fn<ReportError>(() => true),
-    { scan: vi.fn() },
-  );
-  screen = new CertificateList(dks, files);
+  list = openList();
+  ({ phone, dks, files, screen, host } = list);
 });
-afterEach(() => {
-  screen.deactivate();
-  render(null, host);
-  closeAllDialogs();
-  phone.uninstall();
-  resetDocumentsFolder();
-  vi.useRealTimers();
-});
+afterEach(() => list.close());
 
 describe("the find field", () => {
   it.each<[number, boolean]>([

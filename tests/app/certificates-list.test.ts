@@ -4,17 +4,16 @@ import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vite
 import { Certificate } from "../../src/app/certificates/certificate";
 import { CertificateList } from "../../src/app/certificates/list";
 import { ListView } from "../../src/app/certificates/list.view";
-import { DocumentFiles } from "../../src/app/common/document-files";
+import type { DocumentFiles } from "../../src/app/common/document-files";
 import { resetDocumentsFolder } from "../../src/app/common/documents-folder";
 import { storedFilePath } from "../../src/app/common/local-names";
 import type { ReportError } from "../../src/app/common/request-defaults";
 import { registerCertificateModules } from "../../src/app/register/certificates";
-import { Dks } from "../../src/app/services/dks";
+import type { Dks } from "../../src/app/services/dks";
 import { acquire } from "../../src/framework/composition";
-import { closeAllDialogs } from "../../src/framework/dialog";
-import { KeyValueStore } from "../../src/framework/kv-store";
 import { ModuleRegistry } from "../../src/framework/registry";
-import { type FakePhone, folderUrl, installFakePhone } from "./fake-phone";
+import { type FakePhone, folderUrl } from "./fake-phone";
+import { type ListFixture, openList } from "./list-fixture";
 import { pressBoxButton } from "./message-boxes";
 
 let phone: FakePhone;
@@ -61,28 +60,12 @@ async function click(text: string) {
 const direct = () => vi.mocked(dks.logError).mock.calls.map(([, url, line, column]) => [url, line, column]);
 const hooked = () => reportError.mock.calls.map(([, url, line, column]) => [url, line, column]);
 
+let list: ListFixture;
 beforeEach(() => {
-  vi.useFakeTimers();
-  document.body.innerHTML =
-    '<div id="dialog-document-loading" class="modal fade"></div><div id="host"></div>';
-  host = document.getElementById("host") as HTMLElement;
-  localStorage.clear();
-  phone = installFakePhone();
-  resetDocumentsFolder(phone.folder);
-  dks = new Dks({ kv: new KeyValueStore("CVDataStore"), modalEmail: { show: vi.fn() } });
-  vi.spyOn(dks, "logError").mockImplementation(() => {});
-  reportError = vi.fn<ReportError>(() => true);
-  files = new DocumentFiles(dks, reportError, { scan: vi.fn() });
-  screen = new CertificateList(dks, files);
+  list = openList();
+  ({ phone, dks, reportError, files, screen, host } = list);
 });
-afterEach(() => {
-  screen.deactivate();
-  render(null, host);
-  closeAllDialogs();
-  phone.uninstall();
-  resetDocumentsFolder();
-  vi.useRealTimers();
-});
+afterEach(() => list.close());
 
 describe("the view", () => {
   it("shows only the empty-list entry and no delete-all button for an empty store", () => {

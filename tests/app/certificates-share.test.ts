@@ -2,17 +2,14 @@
 import { h, render } from "preact";
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
 import { Certificate } from "../../src/app/certificates/certificate";
-import { CertificateList } from "../../src/app/certificates/list";
+import type { CertificateList } from "../../src/app/certificates/list";
 import { ListView } from "../../src/app/certificates/list.view";
 import { shareMessage, shareSubject } from "../../src/app/certificates/share";
-import { DocumentFiles } from "../../src/app/common/document-files";
-import { resetDocumentsFolder } from "../../src/app/common/documents-folder";
 import { storedFilePath } from "../../src/app/common/local-names";
 import type { ReportError } from "../../src/app/common/request-defaults";
-import { Dks } from "../../src/app/services/dks";
-import { closeAllDialogs } from "../../src/framework/dialog";
-import { KeyValueStore } from "../../src/framework/kv-store";
-import { type FakePhone, folderUrl, installFakePhone } from "./fake-phone";
+import type { Dks } from "../../src/app/services/dks";
+import { type FakePhone, folderUrl } from "./fake-phone";
+import { type ListFixture, openList } from "./list-fixture";
 import { boxes, pressBoxButton } from "./message-boxes";
 
 let phone: FakePhone;
@@ -54,14 +51,10 @@ const entry = (lot: string) =>
 const shareButton = (lot: string) => entry(lot)?.querySelector<HTMLButtonElement>("button.cv-share") ?? null;
 const reports = () => vi.mocked(dks.logError).mock.calls.length + reportError.mock.calls.length;
 
+let list: ListFixture;
 beforeEach(() => {
-  vi.useFakeTimers();
-  document.body.innerHTML =
-    '<div id="dialog-document-loading" class="modal fade"></div><div id="host"></div>';
-  host = document.getElementById("host") as HTMLElement;
-  localStorage.clear();
-  phone = installFakePhone();
-  resetDocumentsFolder(phone.folder);
+  list = openList();
+  ({ phone, dks, reportError, screen, host } = list);
   sheet = { calls: [], answer: "ok" };
   g.plugins = {
     socialsharing: {
@@ -72,20 +65,11 @@ beforeEach(() => {
       },
     },
   };
-  dks = new Dks({ kv: new KeyValueStore("CVDataStore"), modalEmail: { show: vi.fn() } });
-  vi.spyOn(dks, "logError").mockImplementation(() => {});
-  reportError = vi.fn<ReportError>(() => true);
-  screen = new CertificateList(dks, new DocumentFiles(dks, reportError, { scan: vi.fn() }));
 });
 afterEach(() => {
-  screen.deactivate();
-  render(null, host);
-  closeAllDialogs();
-  phone.uninstall();
+  list.close();
   delete g.plugins;
-  resetDocumentsFolder();
   vi.unstubAllGlobals();
-  vi.useRealTimers();
 });
 
 describe("the share button", () => {
