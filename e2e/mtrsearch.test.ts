@@ -233,6 +233,32 @@ describe("hostile result markup", () => {
   });
 });
 
+describe("other links of the results", () => {
+  it("never move the app's page: a web address opens outside, any other goes nowhere", async () => {
+    const page = await openSearch();
+    await page.route("**/DKSService/cmtrsearch*", (route) =>
+      route.fulfill({
+        json: {
+          ResponseStatus: { Message: "Success" },
+          tblHtml:
+            '<table><tbody><tr><td><a href="https://example.com/mill">Mill</a></td>' +
+            '<td><a href="other.html">Other</a></td></tr></tbody></table>',
+        },
+      }),
+    );
+    await search(page, "24H117");
+    await page.click("text=Mill");
+    await page.click("text=Other");
+    await page.waitForFunction(() => window.simulator.browser.opened.length > 0);
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => window.simulator.browser.opened)).toEqual([
+      { url: "https://example.com/mill", how: "external" },
+    ]);
+    expect(page.url()).toMatch(/#mtrsearch\/mtrsearch$/);
+    expect(await page.locator("#pcSearchResults a").count()).toBe(2);
+  });
+});
+
 describe("the dialogs", () => {
   it("open over each other, close with their × marks, and offer help", async () => {
     const page = await openSearch();

@@ -13,7 +13,11 @@ const attribute = "data-popup-address";
 interface Markup {
   sanitizeServerMarkup(html: string): string;
   sanitizeServerMarkupWithPopupLinks(html: string, name: string): string;
-  handlePopupLinks(container: HTMLElement, open: (address: string) => void): () => void;
+  handlePopupLinks(
+    container: HTMLElement,
+    open: (address: string) => void,
+    openOutside?: (url: string) => void,
+  ): () => void;
 }
 declare global {
   interface Window {
@@ -215,18 +219,24 @@ describe("sanitizeServerMarkupWithPopupLinks", () => {
 });
 
 describe("handlePopupLinks", () => {
-  it("calls the opener once per click on a link or inside it, stops fragment links, lets other clicks be, and can be removed", async () => {
+  it("calls the opener once per click on a link or inside it, keeps every other link from moving the page, hands web addresses outside, and can be removed", async () => {
     const result = await page.evaluate((call) => {
       const container = document.createElement("div");
       document.body.appendChild(container);
       container.innerHTML = window.markup.sanitizeServerMarkupWithPopupLinks(
         `<a href="#" onclick="${call}('a_b_c_d'); return false;"><b>open</b></a> <a href="?plain">plain</a>` +
-          ` <a href="#x" onclick="other()">fragment</a>`,
+          ` <a href="#x" onclick="other()">fragment</a> <a href=" https://example.com/a?b">web</a>` +
+          ` <a href="mailto:a@example.com">mail</a> <span>text</span>`,
         call,
       );
       const opened: string[] = [];
-      const remove = window.markup.handlePopupLinks(container, (a) => opened.push(a));
-      const [popup, plain, fragment] = container.querySelectorAll("a");
+      const outside: string[] = [];
+      const remove = window.markup.handlePopupLinks(
+        container,
+        (a) => opened.push(a),
+        (url) => outside.push(url),
+      );
+      const [popup, plain, fragment, web, mail] = container.querySelectorAll("a");
       // Whether the container's handler stopped the click; the page itself never leaves.
       let stopped = false;
       window.addEventListener("click", (event) => {
@@ -237,16 +247,25 @@ describe("handlePopupLinks", () => {
         el.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
         return stopped;
       };
-      const prevented = [click(popup.querySelector("b")!), click(plain), click(fragment)];
-      const afterTwo = [...opened];
+      const prevented = [
+        click(popup.querySelector("b")!),
+        click(plain),
+        click(fragment),
+        click(web),
+        click(mail),
+        click(container.querySelector("span")!),
+      ];
+      const afterOne = [...opened];
       remove();
       click(popup);
-      return { prevented, afterTwo, opened, hash: location.hash };
+      click(web);
+      return { prevented, afterOne, opened, outside, hash: location.hash };
     }, call);
     expect(result).toEqual({
-      prevented: [true, false, true],
-      afterTwo: ["a_b_c_d"],
+      prevented: [true, true, true, true, false, false],
+      afterOne: ["a_b_c_d"],
       opened: ["a_b_c_d"],
+      outside: ["https://example.com/a?b"],
       hash: "",
     });
   });

@@ -96,18 +96,31 @@ export function sanitizeServerMarkupWithPopupLinks(html: string, functionName: s
 
 /**
  * One delegated click handler on `container`: a click on (or inside) an element that carries
- * `data-popup-address` calls `open` with that address and goes nowhere. A link of the markup to a
- * fragment ("#…") goes nowhere either: it only ever served a script, which is gone, and would
+ * `data-popup-address` calls `open` with that address and goes nowhere. No other link of the markup
+ * moves the web view either, which would put the linked page (a stranger's, or a file of the app's
+ * own) in the app's place: a web address goes to `openOutside`, and "tel:" and "mailto:" are left to
+ * the phone's dialler and mail. A fragment link only ever served a script, which is gone, and would
  * otherwise move the app's hash router. Gives the remover.
  */
-export function handlePopupLinks(container: HTMLElement, open: (address: string) => void): () => void {
+export function handlePopupLinks(
+  container: HTMLElement,
+  open: (address: string) => void,
+  openOutside?: (url: string) => void,
+): () => void {
   const onClick = (event: MouseEvent) => {
     if (!(event.target instanceof Element)) return;
-    const link = event.target.closest(`[${popupAddressAttribute}], a[href^="#"], area[href^="#"]`);
+    const link = event.target.closest(`[${popupAddressAttribute}], a[href], area[href]`);
     if (!link || !container.contains(link)) return;
-    event.preventDefault();
     const address = link.getAttribute(popupAddressAttribute);
-    if (address !== null) open(address);
+    if (address !== null) {
+      event.preventDefault();
+      open(address);
+      return;
+    }
+    const href = link.getAttribute("href") ?? "";
+    if (/^\s*(?:tel|mailto):/i.test(href)) return;
+    event.preventDefault();
+    if (/^\s*https?:\/\//i.test(href)) openOutside?.(href.trim());
   };
   container.addEventListener("click", onClick);
   return () => container.removeEventListener("click", onClick);

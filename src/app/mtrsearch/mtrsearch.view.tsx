@@ -1,6 +1,7 @@
 import { Fragment } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { handlePopupLinks, sanitizeServerMarkupWithPopupLinks } from "../../framework/server-markup";
+import { openOutside } from "../common/open-outside";
 import { showHelpDialog, showHintDialog } from "./dialogs";
 import { type MtrSearch, popupFunctionName, searchTexts } from "./mtrsearch";
 
@@ -31,7 +32,7 @@ function Results({ vm }: { vm: MtrSearch }) {
     // A form in the markup would reload the page: none of them submits.
     const noSubmit = (event: Event) => event.preventDefault();
     element.addEventListener("submit", noSubmit);
-    const unlink = handlePopupLinks(element, (address) => vm.openRequestedSinglePopup(address));
+    const unlink = handlePopupLinks(element, (address) => vm.openRequestedSinglePopup(address), openOutside);
     return () => {
       unlink();
       element.removeEventListener("submit", noSubmit);
