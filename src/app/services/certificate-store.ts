@@ -33,10 +33,10 @@ export class CertificateStore {
   /**
    * Each stored record's part of the map's text, made once per record: a change writes the whole
    * map, and with many records stringifying all of them again was most of a scan's own time.
-   * Records are never changed in place (a change puts a new one in), so a part stays right for as
-   * long as its record is in the map.
+   * Records are never changed in place (a change puts a new one in) and each sits under one id,
+   * so a part stays right for as long as its record is in the map.
    */
-  private readonly parts = new WeakMap<PlainCertificate, { id: string; text: string }>();
+  private readonly parts = new WeakMap<PlainCertificate, string>();
   private readonly downloading = new Set<string>();
   private sweepTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -116,11 +116,11 @@ export class CertificateStore {
     for (const id of Object.keys(this.map)) {
       const plain = this.map[id];
       let part = this.parts.get(plain);
-      if (part?.id !== id) {
-        part = { id, text: `${JSON.stringify(id)}:${JSON.stringify(plain)}` };
+      if (part === undefined) {
+        part = `${JSON.stringify(id)}:${JSON.stringify(plain)}`;
         this.parts.set(plain, part);
       }
-      parts.push(part.text);
+      parts.push(part);
     }
     return `{${parts.join(",")}}`;
   }
