@@ -155,12 +155,16 @@ describe("document opener", () => {
   it("reports a missing file and simulated failures, recording every call", async () => {
     const sim = install();
     await expect(open(`${folder}none.pdf`)).rejects.toEqual({ status: 9, message: "File not found" });
+    // The opener reads the address as a URL: an unescaped "#" ends it before the name does.
+    await sim.files.write("a#b.pdf", "%PDF");
+    await expect(open(`${folder}a#b.pdf`)).rejects.toEqual({ status: 9, message: "File not found" });
     sim.opener.failNext("error");
     await expect(open(`${folder}none.pdf`)).rejects.toEqual({ status: 9, message: "Simulated open failure" });
     sim.opener.failNext("throws");
     expect(() => g.cordova.plugins.fileOpener2.open(`${folder}x.pdf`, "application/pdf", {})).toThrow(Error);
     expect(sim.opener.opened.map((o) => o.path)).toEqual([
       `${folder}none.pdf`,
+      `${folder}a#b.pdf`,
       `${folder}none.pdf`,
       `${folder}x.pdf`,
     ]);
@@ -204,11 +208,16 @@ describe("share sheet", () => {
     ["a file that is not there", { files: [`${folder}none.pdf`] }, `File not found: ${folder}none.pdf`],
     ["the documents folder itself", { files: [folder] }, `File not found: ${folder}`],
     ["an address it cannot read", { files: ["cdvfile://x/y.pdf"] }, "File not found: cdvfile://x/y.pdf"],
+    // Read as a URL, the address ends at the "#": it names "a", not the file "a#b.pdf".
+    ["a file whose '#' is not escaped", { files: [`${folder}a#b.pdf`] }, `File not found: ${folder}a#b.pdf`],
+    ["a file whose '?' is not escaped", { files: [`${folder}a?b.pdf`] }, `File not found: ${folder}a?b.pdf`],
     ["files that are not a list of texts", { files: "a.pdf" }, "Invalid share options"],
     ["a subject that is not text", { files: [], subject: 7 }, "Invalid share options"],
   ])("refuses %s through its error callback, showing nothing", async (_what, options, message) => {
     const sim = install();
     await sim.files.write("a.pdf", "%PDF");
+    await sim.files.write("a#b.pdf", "%PDF");
+    await sim.files.write("a?b.pdf", "%PDF");
     await expect(share(options)).rejects.toBe(message);
     expect(document.querySelector("[role=dialog]")).toBeNull();
     expect(sim.share.shared).toEqual([]);
