@@ -141,6 +141,16 @@ describe("viewing a certificate", () => {
     expect(boxes().map((b) => b.title)).toEqual(["File Open Error"]);
   });
 
+  it("hands the opener no stored path when the documents folder refuses the lookup at once", async () => {
+    phone.files.set("private.pdf", "pdf");
+    phone.failNext("getFile", "throws");
+    files.viewCertificate(record("A", { localFilePath: "file:///persistent/Elsewhere/private.pdf" }));
+    await run();
+    expect(phone.opened).toEqual([]);
+    expect(isLoadingShown()).toBe(false);
+    expect(boxes().map((b) => b.title)).toEqual(["File Open Error"]);
+  });
+
   it("shows the box and reports line 28 when the opener cannot be asked", async () => {
     phone.files.set(localName, "pdf");
     phone.failNext("open", "throws");

@@ -73,18 +73,16 @@ export class DocumentFiles {
       this.open(certificate, path);
       return;
     }
+    const missing = () => {
+      hideLoading();
+      void this.offerNewCopy(certificate);
+    };
     try {
-      findStoredFile(
-        folder,
-        path,
-        (file) => this.open(certificate, file.toURL()),
-        () => {
-          hideLoading();
-          void this.offerNewCopy(certificate);
-        },
-      );
-    } catch {
-      this.open(certificate, path);
+      findStoredFile(folder, path, (file) => this.open(certificate, file.toURL()), missing);
+    } catch (error) {
+      // A folder that cannot be asked finds no file: the stored path itself is never opened.
+      log("view: file lookup refused", error);
+      missing();
     }
   }
 
