@@ -4,8 +4,7 @@ import { render } from "preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { productCategories } from "../../../src/app/products/catalogue";
 import type { ProductCategories } from "../../../src/app/products/categories";
-import { ShellView } from "../../../src/app/shell/shell.view";
-import { settle, shellModules, stored } from "../shell/helpers";
+import { mountShell as mountShellInto, settle, stored } from "../shell/helpers";
 
 // The category browser inside the real shell: the router composes it, so every visit runs
 // activate and compositionComplete as in the app.
@@ -24,14 +23,7 @@ afterEach(() => {
 
 const store = (key: string, value: string) => localStorage.setItem(`CVDataStore>${key}`, value);
 
-async function mountShell() {
-  const modules = shellModules();
-  await modules.shell.activate();
-  render(<ShellView vm={modules.shell} />, host);
-  modules.shell.compositionComplete(host);
-  await settle();
-  return modules;
-}
+const mountShell = () => mountShellInto(host);
 
 async function visit(shell: Awaited<ReturnType<typeof mountShell>>["shell"], address: string) {
   shell.router.navigate(address);

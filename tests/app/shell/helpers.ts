@@ -1,3 +1,4 @@
+import { h, render } from "preact";
 import { vi } from "vitest";
 import type { Config } from "../../../src/app/common/config";
 import { registerContactModules } from "../../../src/app/register/contact";
@@ -6,6 +7,7 @@ import { registerProductModules } from "../../../src/app/register/products";
 import { registerShellModules } from "../../../src/app/register/shell";
 import type { Home } from "../../../src/app/shell/home";
 import type { Shell } from "../../../src/app/shell/shell";
+import { ShellView } from "../../../src/app/shell/shell.view";
 import { ModuleRegistry } from "../../../src/framework/registry";
 
 /** The shell's modules as the app registers them, over stand-ins for the services they need. */
@@ -32,4 +34,14 @@ export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 /** The stored text of a key of the app's store. */
 export function stored(key: string): string | null {
   return localStorage.getItem(`CVDataStore>${key}`);
+}
+
+/** The whole shell rendered into `host` and composed, on the route of the current address. */
+export async function mountShell(host: HTMLElement) {
+  const modules = shellModules();
+  await modules.shell.activate();
+  render(h(ShellView, { vm: modules.shell }), host);
+  modules.shell.compositionComplete(host);
+  await settle();
+  return modules;
 }

@@ -4,19 +4,13 @@ import { render } from "preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { productCategories } from "../../../src/app/products/catalogue";
 import type { Shell } from "../../../src/app/shell/shell";
-import { ShellView } from "../../../src/app/shell/shell.view";
-import { settle, shellModules, stored } from "./helpers";
+import { mountShell as mountShellInto, settle, stored } from "./helpers";
 
 let host: HTMLElement;
 
 async function mountShell(address = "") {
   history.replaceState(null, "", `#${address}`);
-  const modules = shellModules();
-  await modules.shell.activate();
-  render(<ShellView vm={modules.shell} />, host);
-  modules.shell.compositionComplete(host);
-  await settle();
-  return modules;
+  return mountShellInto(host);
 }
 
 const menu = () => document.getElementById("my-menu")!;
