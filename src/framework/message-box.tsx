@@ -4,7 +4,7 @@ import { showDialog } from "./dialog";
 /** A button is its text (the box then yields the text) or a text with the value to yield. */
 export type MessageButton = string | { text: string; value: unknown };
 
-export const defaultTitle = "Application";
+const defaultTitle = "Application";
 
 let boxes = 0;
 

@@ -12,7 +12,7 @@
 import createDOMPurify, { type DOMPurify } from "dompurify";
 
 /** Holds the literal argument of a recognised popup link. */
-export const popupAddressAttribute = "data-popup-address";
+const popupAddressAttribute = "data-popup-address";
 
 let plain: DOMPurify | null = null;
 const withLinks = new Map<string, DOMPurify>();

@@ -25,7 +25,6 @@ import {
 
 export const loadingId = "loading";
 export const contentId = "epContent";
-export const showMs = 600;
 
 /** The shell's parts this screen uses. */
 export interface ProductShell {
