@@ -327,6 +327,21 @@ describe("product documents", () => {
     ]);
   });
 
+  it("a refused name whose text is markup is shown in the box as text", async () => {
+    const { vm } = await documentLink();
+    vm.downloadProductDocument(`${site}documents/products/<b>x%5C.pdf`);
+    await settleAll();
+    expect(phone.downloads).toEqual([]);
+    expect(boxes()).toEqual([
+      {
+        title: "Error!",
+        message: 'Error status: 0 - Error message: Not a safe local file name: "<b>x%5C.pdf"',
+        buttons: ["Ok"],
+      },
+    ]);
+    expect(document.querySelector(".cv-message-box .modal-body b")).toBeNull();
+  });
+
   it("a document is not downloaded before the documents folder is open", async () => {
     const { link } = await documentLink();
     resetDocumentsFolder();
