@@ -119,7 +119,7 @@ function firstScreen(mode: string, browser: boolean): Plugin {
       try {
         const entry = await server.ssrLoadModule("/scripts/first-screen-entry.tsx");
         const markup = (entry.firstScreenMarkup as () => string)();
-        return html.replace(host, `<div id="firstScreen">${markup}</div>\n    ${host}`);
+        return html.replace(host, `${markup}\n    ${host}`);
       } finally {
         await server.close();
       }
