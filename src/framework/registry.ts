@@ -37,9 +37,8 @@ export class ModuleRegistry {
   private readonly views = new Map<string, View>();
   private readonly creating = new Set<string>();
   private later: (() => Promise<void>)[] = [];
+  /** The chunks on their way; unset once they have all been defined (or one has failed). */
   private loading: Promise<void> | undefined;
-  /** A chunk is on its way: its modules are still to come although none is left to fetch. */
-  private fetching = false;
 
   define(id: string, needs: readonly string[], factory: Factory): void {
     this.definitions.set(id, { needs, factory });
@@ -59,7 +58,7 @@ export class ModuleRegistry {
 
   /** Whether some module is still to be defined by `loadLater`. */
   get hasLater(): boolean {
-    return this.later.length > 0 || this.fetching;
+    return this.later.length > 0 || this.loading !== undefined;
   }
 
   /**
@@ -69,18 +68,14 @@ export class ModuleRegistry {
   loadLater(): Promise<void> {
     if (this.later.length === 0) return this.loading ?? Promise.resolve();
     const groups = this.later.splice(0);
-    const earlier = this.loading ?? Promise.resolve();
-    this.fetching = true;
-    const loading: Promise<void> = Promise.all([earlier, ...groups.map((load) => load())]).then(
-      () => {
-        if (this.loading === loading) this.fetching = false;
-      },
+    const settled = () => {
+      if (this.loading === loading) this.loading = undefined;
+    };
+    const loading: Promise<void> = Promise.all([this.loading, ...groups.map((load) => load())]).then(
+      settled,
       (error: unknown) => {
         this.later.unshift(...groups);
-        if (this.loading === loading) {
-          this.loading = undefined;
-          this.fetching = false;
-        }
+        settled();
         throw error;
       },
     );
