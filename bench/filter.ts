@@ -1,5 +1,6 @@
 import type { Browser } from "playwright-core";
 import { pageSource, phoneContext, throttledPage } from "./browser";
+import { seed } from "./list";
 import { storedMap } from "./records";
 import { appAddress } from "./startup";
 import { median } from "./stats";
@@ -8,7 +9,6 @@ import { median } from "./stats";
 // the input event to the end of the frame that shows its result.
 
 export const filterListSize = 1000;
-const storageKey = "CVDataStore>certificates";
 const entrySelector = "#applicationHost .cv-certificate";
 const fieldSelector = "#applicationHost .cv-find input";
 
@@ -93,14 +93,7 @@ export async function benchFilter(browser: Browser, origin: string, rounds: numb
   const context = await phoneContext(browser);
   try {
     const text = JSON.stringify(storedMap(filterListSize));
-    await context.addInitScript({
-      content: pageSource(
-        (a: { key: string; text: string }) => {
-          if (location.protocol === "http:" && location.pathname === "/") localStorage.setItem(a.key, a.text);
-        },
-        { key: storageKey, text },
-      ),
-    });
+    await seed(context, text);
     const { page } = await throttledPage(context);
     await page.goto(appAddress(origin, "certificates/list"));
     try {

@@ -18,7 +18,8 @@ const listView = resolve(import.meta.dirname, "../src/app/certificates/list.view
 export type ListReport =
   { skipped: string } | { staticMs: number; appMs: number; ratio: number; entries: number; rounds: number };
 
-async function seed(context: BrowserContext, text: string): Promise<void> {
+/** Every page of the context starts with `text` as the stored certificates of the app. */
+export async function seed(context: BrowserContext, text: string): Promise<void> {
   await context.addInitScript({
     content: pageSource(
       (arg: { key: string; text: string }) => {

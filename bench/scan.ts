@@ -3,6 +3,7 @@ import { androidUserAgent } from "../e2e/harness";
 import { sampleCodes } from "../server/sample-data";
 import { simulatorMarks } from "../simulator/api";
 import { clearOriginStorage, pageSource, phone, throttledPage } from "./browser";
+import { seed } from "./list";
 import { storedMap } from "./records";
 import { median } from "./stats";
 
@@ -13,7 +14,6 @@ import { median } from "./stats";
 // rendering, and the handing on from one step to the next.
 
 export const scanStoreSize = 1000;
-const storageKey = "CVDataStore>certificates";
 const scannedCode = sampleCodes.plain;
 
 export interface ScanSample {
@@ -75,14 +75,7 @@ async function seededContext(browser: Browser): Promise<BrowserContext> {
     ignoreHTTPSErrors: true,
   });
   const text = JSON.stringify(storedMap(scanStoreSize));
-  await context.addInitScript({
-    content: pageSource(
-      (a: { key: string; text: string }) => {
-        if (location.protocol === "http:" && location.pathname === "/") localStorage.setItem(a.key, a.text);
-      },
-      { key: storageKey, text },
-    ),
-  });
+  await seed(context, text);
   return context;
 }
 

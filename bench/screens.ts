@@ -2,6 +2,7 @@ import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { clearOriginStorage, pageSource, phoneContext, throttledPage } from "./browser";
+import { seed } from "./list";
 import { storedMap } from "./records";
 import { appAddress } from "./startup";
 import { median } from "./stats";
@@ -9,7 +10,6 @@ import { median } from "./stats";
 // Screen changes as a user feels them: from the tap (the click event's own time stamp) to the
 // first frame in which the new screen's content has a box, laid out; its paint is not counted.
 
-const storageKey = "CVDataStore>certificates";
 export const screenListSize = 100;
 const homeContent = { selector: '[data-module="shell/home"] .cv-home-item', count: 10 };
 
@@ -147,14 +147,7 @@ export async function benchScreens(browser: Browser, origin: string, rounds: num
   const context = await phoneContext(browser);
   try {
     const text = JSON.stringify(storedMap(screenListSize));
-    await context.addInitScript({
-      content: pageSource(
-        (a: { key: string; text: string }) => {
-          if (location.protocol === "http:" && location.pathname === "/") localStorage.setItem(a.key, a.text);
-        },
-        { key: storageKey, text },
-      ),
-    });
+    await seed(context, text);
     const samples: { toScreen: number; home: number }[][] = [];
     // One round that is not counted: the HTTP cache fills.
     for (let round = 0; round < rounds + 1; round++) {
