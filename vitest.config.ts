@@ -7,5 +7,8 @@ export default defineConfig({
     include: ["tests/**/*.test.{ts,tsx}"],
     environment: "node",
     restoreMocks: true,
+    // A few tests import the browser harness afresh or crawl the stand-in's whole catalogue: on a
+    // busy machine they ran past the default five seconds. A hang still fails, later.
+    testTimeout: 20_000,
   },
 });
