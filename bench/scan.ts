@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext } from "playwright-core";
+import type { Browser, BrowserContext, CDPSession } from "playwright-core";
 import { androidUserAgent } from "../e2e/harness";
 import { sampleCodes } from "../server/sample-data";
 import { simulatorMarks } from "../simulator/api";
@@ -46,7 +46,37 @@ function phases(arg: { marks: typeof simulatorMarks }): ScanSample | string {
   return { totalMs, requestMs, downloadMs, writeMs, ownMs: totalMs - requestMs - downloadMs - writeMs };
 }
 
-async function oneScan(context: BrowserContext, origin: string): Promise<ScanSample | string> {
+/**
+ * Resolves once the page has set the performance mark `name`, at most 15 s later. The page is
+ * asked once and answers once: waiting through Playwright would poll the page in every frame, and
+ * its helper's work would land in the middle of the scan.
+ */
+export async function whenMarked(cdp: CDPSession, name: string): Promise<void> {
+  const expression = pageSource(
+    (arg: { name: string; timeoutMs: number }) =>
+      new Promise<boolean>((resolve) => {
+        const observer = new PerformanceObserver((list) => {
+          if (!list.getEntriesByName(arg.name).length) return;
+          observer.disconnect();
+          resolve(true);
+        });
+        observer.observe({ type: "mark" });
+        setTimeout(() => {
+          observer.disconnect();
+          resolve(false);
+        }, arg.timeoutMs);
+      }),
+    { name, timeoutMs: 15_000 },
+  );
+  const answer = (await cdp.send("Runtime.evaluate", {
+    expression,
+    awaitPromise: true,
+    returnByValue: true,
+  })) as { result: { value?: unknown } };
+  if (answer.result.value !== true) throw new Error(`the page did not mark "${name}" within 15 s`);
+}
+
+export async function oneScan(context: BrowserContext, origin: string): Promise<ScanSample | string> {
   const { page, cdp } = await throttledPage(context);
   try {
     await clearOriginStorage(cdp, origin);
@@ -57,18 +87,16 @@ async function oneScan(context: BrowserContext, origin: string): Promise<ScanSam
     await page.waitForTimeout(1000);
     await page.evaluate((text) => window.simulator.scanner.queue({ text, format: "QR_CODE" }), scannedCode);
     await page.locator(".cv-header-scan").click();
-    // Android shows a hint first; the scanner is called once it is tapped away.
-    await page.locator(".cv-toast").click();
-    await page.waitForFunction(() => window.simulator.opener.opened.length > 0, undefined, {
-      timeout: 15_000,
-    });
+    // Android shows a hint first; the scanner is called once it is tapped away. The wait is asked
+    // for first, so it sees the mark whenever it comes.
+    await Promise.all([whenMarked(cdp, simulatorMarks.open), page.locator(".cv-toast").click()]);
     return await page.evaluate<ScanSample | string>(pageSource(phases, { marks: simulatorMarks }));
   } finally {
     await page.close();
   }
 }
 
-async function seededContext(browser: Browser): Promise<BrowserContext> {
+export async function seededContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({
     ...phone,
     userAgent: androidUserAgent,

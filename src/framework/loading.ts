@@ -3,10 +3,14 @@
 
 export const loadingDialogId = "dialog-document-loading";
 const fadeMs = 300;
+const backdropFadeMs = 150;
 
 let visible = false;
 let backdrop: HTMLDivElement | null = null;
 let hideTimer: ReturnType<typeof setTimeout> | undefined;
+/** The fade-in of a dialog that came up from hidden, while it plays (and when turned round, back). */
+let fadeIn: Animation[] = [];
+let reducedMotion: MediaQueryList | undefined;
 
 function element(): HTMLElement | null {
   return typeof document === "undefined" ? null : document.getElementById(loadingDialogId);
@@ -21,6 +25,36 @@ function onBackdropTap(event: MouseEvent): void {
   if (event.target === event.currentTarget) hideLoading();
 }
 
+function playing(): Animation[] {
+  return fadeIn.filter((a) => a.playState === "running");
+}
+
+/**
+ * The fade-in of the box, its slide and the backdrop's fade, as the UI kit's transitions play them.
+ * The classes are in place at once; a transition from a box that was not displayed would need its
+ * hidden look laid out first, a layout of the whole page in the middle of the user's wait.
+ */
+function startFadeIn(dialog: HTMLElement, shade: HTMLElement): void {
+  if (typeof dialog.animate !== "function") return;
+  reducedMotion ??= window.matchMedia?.("(prefers-reduced-motion: reduce)");
+  if (reducedMotion?.matches) return;
+  const box = dialog.querySelector<HTMLElement>(".modal-dialog");
+  fadeIn = [
+    dialog.animate([{ opacity: 0 }, { opacity: 1 }], { duration: fadeMs, easing: "linear" }),
+    shade.animate([{ opacity: 0 }, { opacity: "var(--bs-backdrop-opacity, 0.5)" }], {
+      duration: backdropFadeMs,
+      easing: "linear",
+    }),
+  ];
+  if (box)
+    fadeIn.push(
+      box.animate([{ transform: "translate(0, -50px)" }, { transform: "none" }], {
+        duration: fadeMs,
+        easing: "ease-out",
+      }),
+    );
+}
+
 export function isLoadingShown(): boolean {
   return visible;
 }
@@ -29,7 +63,10 @@ export function showLoading(): void {
   const dialog = element();
   if (!dialog || visible) return;
   visible = true;
+  // Still fading out: shown again from where the fade has got to.
+  const fadingOut = hideTimer !== undefined;
   clearTimeout(hideTimer);
+  hideTimer = undefined;
   if (!backdrop) {
     backdrop = document.createElement("div");
     backdrop.className = "modal-backdrop fade cv-loading-backdrop";
@@ -39,10 +76,11 @@ export function showLoading(): void {
   dialog.removeAttribute("aria-hidden");
   dialog.addEventListener("click", onBackdropTap);
   document.addEventListener("keydown", onKey);
-  // Let the browser draw the hidden state first so the fade runs.
-  void dialog.offsetWidth;
   dialog.classList.add("show");
   backdrop.classList.add("show");
+  const turning = playing();
+  if (turning.length > 0) for (const a of turning) a.reverse();
+  else if (!fadingOut) startFadeIn(dialog, backdrop);
 }
 
 export function hideLoading(): void {
@@ -51,10 +89,15 @@ export function hideLoading(): void {
   visible = false;
   dialog.classList.remove("show");
   backdrop?.classList.remove("show");
+  // A fade-in under way plays back from where it is; the classes' own transitions do the rest.
+  for (const a of playing()) a.reverse();
   dialog.removeEventListener("click", onBackdropTap);
   document.removeEventListener("keydown", onKey);
   hideTimer = setTimeout(() => {
+    hideTimer = undefined;
     if (visible) return;
+    // Played out by now, back to their start if turned round: nothing of them is left to show.
+    fadeIn = [];
     dialog.style.display = "none";
     dialog.setAttribute("aria-hidden", "true");
     backdrop?.remove();

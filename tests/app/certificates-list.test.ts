@@ -123,15 +123,15 @@ describe("activation", () => {
     expect(listed()).toEqual(["L01"]);
     store("L02");
     files.refreshCertificates();
-    // One read for the refresh itself, one per notice.
-    expect(reads).toHaveBeenCalledTimes(3);
+    // One read per notice.
+    expect(reads).toHaveBeenCalledTimes(2);
     expect(listed()).toEqual(["L01", "L02"]);
     await run(50);
-    expect(reads).toHaveBeenCalledTimes(4);
+    expect(reads).toHaveBeenCalledTimes(3);
     screen.deactivate();
     files.refreshCertificates();
     await run(50);
-    expect(reads).toHaveBeenCalledTimes(5);
+    expect(reads).toHaveBeenCalledTimes(3);
   });
 });
 

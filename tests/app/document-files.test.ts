@@ -79,6 +79,33 @@ describe("the shared certificate list", () => {
     expect(seen).toEqual([[], ["A"], ["A"]]);
     stop();
   });
+
+  it("holds the records as they were stored at the refresh, however late it is first read", async () => {
+    record("A");
+    record("B");
+    files.refreshCertificates();
+    // Changed after the refresh, before anyone read the list.
+    dks.removeCertificate("A", () => {});
+    record("C");
+    const first = files.certificates.value;
+    expect(first.map((c) => c.id.value)).toEqual(["A", "B"]);
+    expect(files.certificates.value).toBe(first);
+    await run(50);
+    const second = files.certificates.value;
+    expect(second).not.toBe(first);
+    expect(second).toHaveLength(2);
+    expect(second.every((c, i) => c === first[i])).toBe(true);
+    files.refreshCertificates();
+    expect(files.certificates.value.map((c) => c.id.value)).toEqual(["B", "C"]);
+  });
+
+  it("gives the second notice's records to a reader who did not read the first", async () => {
+    record("A");
+    files.refreshCertificates();
+    record("B");
+    await run(50);
+    expect(files.certificates.value.map((c) => c.id.value)).toEqual(["A"]);
+  });
 });
 
 describe("viewing a certificate", () => {

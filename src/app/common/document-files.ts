@@ -1,4 +1,4 @@
-import { type ReadonlySignal, signal } from "@preact/signals";
+import { computed, type ReadonlySignal, signal } from "@preact/signals";
 import type { DirectoryEntry, Entry, FileEntry } from "../../bridge/file-system";
 import { resolveUrl, typeMismatch } from "../../bridge/file-system";
 import { download } from "../../bridge/file-transfer";
@@ -30,13 +30,14 @@ export const secondNoticeDelayMs = 50;
 
 export type DocumentStore = Pick<
   Dks,
-  "getCertificates" | "updateCertificate" | "removeCertificate" | "markDownloading"
+  "certificatesWhenAsked" | "updateCertificate" | "removeCertificate" | "markDownloading"
 >;
 
 export class DocumentFiles {
-  private readonly list = signal<Certificate[]>([]);
+  /** The records of the latest notice, made when first read: a notice nobody reads makes none. */
+  private readonly notice = signal<() => Certificate[]>(() => []);
   /** The shared list: set only by `refreshCertificates`; screens use its notices to read the store. */
-  readonly certificates: ReadonlySignal<Certificate[]> = this.list;
+  readonly certificates: ReadonlySignal<Certificate[]> = computed(() => this.notice.value());
 
   constructor(
     private readonly store: DocumentStore,
@@ -45,12 +46,11 @@ export class DocumentFiles {
   ) {}
 
   refreshCertificates(): void {
-    this.store.getCertificates((records) => {
-      this.list.value = records;
-    });
+    this.notice.value = this.store.certificatesWhenAsked();
     // The second notice carries the same records: a new array is what makes subscribers run.
     setTimeout(() => {
-      this.list.value = this.list.value.slice();
+      const records = this.notice.peek();
+      this.notice.value = () => records().slice();
     }, secondNoticeDelayMs);
   }
 

@@ -137,6 +137,21 @@ export class CertificateStore {
     callback(Object.keys(this.map).map((id) => new Certificate(this.map[id])));
   }
 
+  /**
+   * The records `getCertificates` would give now, made when the function returned is first
+   * called and the same ones after that. Making a thousand observable records is most of a
+   * refresh, which follows every change while mostly no screen reads it. Entries are never changed
+   * in place, so the ones held now still say what they say now when the records are made later.
+   */
+  certificatesWhenAsked(): () => Certificate[] {
+    const entries = Object.keys(this.map).map((id) => this.map[id]);
+    let records: Certificate[] | undefined;
+    return () => {
+      records ??= entries.map((plain) => new Certificate(plain));
+      return records;
+    };
+  }
+
   getCertificate(id: string, callback: (record: Certificate) => void): void {
     callback(new Certificate(Object.hasOwn(this.map, id) ? this.map[id] : undefined));
   }
