@@ -27,9 +27,10 @@ export async function benchBrowserOrigin(): Promise<ChromiumChoice & { text: str
   return { ...choice, text };
 }
 
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+/** `hasTouch`: a touch screen, tapped with touch events. */
+export async function phoneContext(browser: Browser, hasTouch = false): Promise<BrowserContext> {
   // The stand-in's live chat answers over HTTPS with a certificate of its own making.
-  return browser.newContext({ ...phone, ignoreHTTPSErrors: true });
+  return browser.newContext({ ...phone, hasTouch, ignoreHTTPSErrors: true });
 }
 
 export interface ThrottledPage {

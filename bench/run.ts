@@ -6,7 +6,7 @@ import { benchBrowserOrigin, cpuSlowdown, launchBenchBrowser, phone } from "./br
 import { benchFilter, type FilterReport } from "./filter";
 import { benchList, type ListReport } from "./list";
 import { benchScan, type ScanReport, scanStoreSize } from "./scan";
-import { benchScreens, type ScreenReport } from "./screens";
+import { benchScreens, type ScreenReport, type TapInput } from "./screens";
 import { benchPages, prepareSite, siteRoot } from "./site";
 import {
   appAddress,
@@ -25,8 +25,12 @@ import { type TraceReport, traceLoad, workKinds } from "./trace";
 // browser, printed as tables and kept in bench/results/latest.json.
 
 const { values } = parseArgs({
-  options: { rounds: { type: "string", default: "15" }, only: { type: "string" } },
+  options: { rounds: { type: "string", default: "15" }, only: { type: "string" }, tap: { type: "string" } },
 });
+// (f) taps with a finger; `--tap touch,mouse` runs a mouse's clicks beside it, interleaved.
+const taps = (values.tap ?? "touch").split(",") as TapInput[];
+if (taps.some((tap) => tap !== "touch" && tap !== "mouse"))
+  throw new Error(`--tap takes touch, mouse or both: ${values.tap}`);
 const rounds = Number(values.rounds);
 if (!Number.isInteger(rounds) || rounds < 1)
   throw new Error(`--rounds must be a whole number above 0: ${values.rounds}`);
@@ -184,22 +188,28 @@ function filterTable(r: FilterReport): string {
 
 function screensTable(r: ScreenReport): string {
   const title = `(f) Screen changes: ms from the tap to the new screen's content shown, median of ${r.rounds} (worst)`;
-  const rows = r.rows.map((row) =>
-    "skipped" in row
-      ? [row.name, `skipped: ${row.skipped}`, ""]
-      : [
-          row.name,
-          `${ms(row.toScreenMs)} (${ms(row.worstToScreenMs)})`,
-          `${ms(row.homeMs)} (${ms(row.worstHomeMs)})`,
-        ],
-  );
   const measured = r.rows.filter(
     (row): row is Exclude<typeof row, { skipped: string }> => !("skipped" in row),
   );
-  const slowest = Math.max(...measured.flatMap((row) => [row.toScreenMs, row.homeMs]));
+  const inputs = [...new Set(measured.map((row) => row.input))];
+  const rows = r.rows.map((row) =>
+    "skipped" in row
+      ? [row.name, `skipped: ${row.skipped}`, "", ""]
+      : [
+          inputs.length > 1 ? `${row.name}, ${row.input}` : row.name,
+          `${ms(row.toScreenMs)} (${ms(row.worstToScreenMs)})`,
+          row.allMs === undefined ? "" : `${ms(row.allMs)} (${ms(row.worstAllMs ?? row.allMs)})`,
+          `${ms(row.homeMs)} (${ms(row.worstHomeMs)})`,
+        ],
+  );
+  const target = measured.filter((row) => row.input === "touch");
+  const slowest = Math.max(...target.flatMap((row) => [row.toScreenMs, row.homeMs]));
   return [
-    table(title, ["screen", "home → screen", "screen → home"], rows),
-    `target: every median ≤ ${targets.screenChangeMs} ms (three frames): slowest ${ms(slowest)} ${verdict(slowest <= targets.screenChangeMs)}`,
+    table(title, ["screen", "home → screen", "last entry's box (reading)", "screen → home"], rows),
+    `tapped with: ${inputs.join(", ")}`,
+    target.length === 0
+      ? "target: measured with a finger's tap only"
+      : `target: every median ≤ ${targets.screenChangeMs} ms (three frames), finger taps: slowest ${ms(slowest)} ${verdict(slowest <= targets.screenChangeMs)}`,
   ].join("\n");
 }
 
@@ -311,7 +321,7 @@ async function main(): Promise<void> {
       print(filterTable(results.filter as FilterReport));
     }
     if (sections.has("screens")) {
-      results.screens = await benchScreens(browser, service.url, rounds);
+      results.screens = await benchScreens(browser, service.url, rounds, taps);
       print(screensTable(results.screens as ScreenReport));
     }
     if (sections.has("scan")) {

@@ -7,8 +7,10 @@ import { storedMap } from "./records";
 import { appAddress } from "./startup";
 import { median } from "./stats";
 
-// Screen changes as a user feels them: from the tap (the click event's own time stamp) to the
-// first frame in which the new screen's content has a box, laid out; its paint is not counted.
+// Screen changes as a user feels them: from the tap (the finger's lifting, as the touch's end
+// stamps it) to the first frame in which the new screen's content has a box, laid out; its paint
+// is not counted. A phone is tapped with a finger: a mouse's click would add the hover the
+// browser works out over the new screen under the pointer, which a phone never does.
 
 export const screenListSize = 100;
 const homeContent = { selector: '[data-module="shell/home"] .cv-home-item', count: 10 };
@@ -20,8 +22,22 @@ interface ScreenChange {
   /** What is tapped: a home item by its title; none for a screen reached by its address alone. */
   homeItem?: string;
   route: string;
-  content: { selector: string; count: number };
+  content: Content;
 }
+
+interface Content {
+  selector: string;
+  count: number;
+  /**
+   * A list drawn a screenful first: shown once its entries reach the bottom of the screen (or
+   * all of them are there, when they do not fill it); when the last of them has its box is
+   * noted as well.
+   */
+  fills?: boolean;
+}
+
+/** How the bench taps: with a finger (touch events), or, to compare, with a mouse's click. */
+export type TapInput = "touch" | "mouse";
 
 export const screenChanges: ScreenChange[] = [
   {
@@ -29,7 +45,11 @@ export const screenChanges: ScreenChange[] = [
     view: "src/app/certificates/list.view.tsx",
     homeItem: "My CMTR's",
     route: "certificates/list",
-    content: { selector: '[data-module="certificates/list"] .cv-certificate', count: screenListSize },
+    content: {
+      selector: '[data-module="certificates/list"] .cv-certificate',
+      count: screenListSize,
+      fills: true,
+    },
   },
   {
     name: "Search CMTR's",
@@ -49,46 +69,76 @@ export const screenChanges: ScreenChange[] = [
 
 export interface ScreenRow {
   name: string;
+  /** How it was tapped. */
+  input: TapInput;
   /** Median over the rounds, ms from the tap to the content shown. */
   toScreenMs: number;
   worstToScreenMs: number;
+  /** For a list drawn a screenful first: until its last entry had its box, median and worst. */
+  allMs?: number;
+  worstAllMs?: number;
   /** From the header's home button back to the ten home items. */
   homeMs: number;
   worstHomeMs: number;
 }
 
-export type ScreenReport = { rows: (ScreenRow | { name: string; skipped: string })[]; rounds: number };
+export type ScreenReport = {
+  rows: (ScreenRow | { name: string; skipped: string })[];
+  rounds: number;
+};
+
+interface Timing {
+  /** ms from the tap to the frame that shows the content. */
+  shown: number;
+  /** ms to the frame in which the last of `count` had its box (as `shown` without `fills`). */
+  all: number;
+}
 
 declare global {
   interface Window {
-    __screenTimer?: Promise<number>;
+    __screenTimer?: Promise<Timing>;
   }
 }
 
 /**
- * Runs in the page: waits for the next click (or, without one, starts at once) and resolves with
+ * Runs in the page: waits for the next tap (or, without one, starts at once) and resolves with
  * the ms from it to the first frame that shows the content.
  */
-function arm(arg: { selector: string; count: number; onClick: boolean }): void {
-  window.__screenTimer = new Promise<number>((resolve) => {
+function arm(arg: Content & { onTap: boolean }): void {
+  window.__screenTimer = new Promise<Timing>((resolve) => {
     const watch = (start: number) => {
+      let shown: number | undefined;
       const frame = () => {
         const all = document.querySelectorAll(arg.selector);
-        const last = all.length >= arg.count ? all[all.length - 1] : undefined;
-        const box = last?.getBoundingClientRect();
-        if (box && box.width > 0 && box.height > 0) resolve(performance.now() - start);
+        const boxOf = (element: Element | undefined) => {
+          const box = element?.getBoundingClientRect();
+          return box && box.width > 0 && box.height > 0 ? box : undefined;
+        };
+        const done = all.length >= arg.count && boxOf(all[all.length - 1]) !== undefined;
+        const now = performance.now() - start;
+        if (shown === undefined) {
+          const bottom = arg.fills ? boxOf(all[all.length - 1])?.bottom : undefined;
+          if (done || (bottom !== undefined && bottom >= window.innerHeight)) shown = now;
+        }
+        if (done) resolve({ shown: shown ?? now, all: now });
         else requestAnimationFrame(frame);
       };
       requestAnimationFrame(frame);
     };
-    if (arg.onClick)
-      window.addEventListener("click", (event) => watch(event.timeStamp), { capture: true, once: true });
-    else watch(performance.now());
+    if (!arg.onTap) {
+      watch(performance.now());
+      return;
+    }
+    // A finger's tap ends with the touch's end; the click the browser makes of it comes after.
+    let lifted: number | undefined;
+    const options = { capture: true, once: true };
+    window.addEventListener("touchend", (event) => (lifted = event.timeStamp), options);
+    window.addEventListener("click", (event) => watch(lifted ?? event.timeStamp), options);
   });
 }
 
-async function timed(page: Page, content: ScreenChange["content"], act: () => Promise<void>, onClick = true) {
-  await page.evaluate(pageSource(arm, { ...content, onClick }));
+async function timed(page: Page, content: Content, act: () => Promise<void>, onTap = true) {
+  await page.evaluate(pageSource(arm, { ...content, onTap }));
   await act();
   return page.evaluate(() => window.__screenTimer!);
 }
@@ -103,7 +153,8 @@ async function settle(page: Page): Promise<void> {
   );
 }
 
-async function oneRound(context: BrowserContext, origin: string, changes: ScreenChange[]) {
+async function oneRound(context: BrowserContext, origin: string, changes: ScreenChange[], input: TapInput) {
+  const tap = (locator: ReturnType<Page["locator"]>) => (input === "touch" ? locator.tap() : locator.click());
   const { page, cdp } = await throttledPage(context);
   try {
     await clearOriginStorage(cdp, origin);
@@ -115,12 +166,12 @@ async function oneRound(context: BrowserContext, origin: string, changes: Screen
     // A user taps once the first screen has been up for a moment; what the app does after its
     // first frame is done by then.
     await page.waitForTimeout(1000);
-    const times: { toScreen: number; home: number }[] = [];
+    const times: { toScreen: Timing; home: Timing }[] = [];
     for (const change of changes) {
       await settle(page);
       const toScreen = change.homeItem
         ? await timed(page, change.content, () =>
-            page.locator(".cv-home-item", { hasText: change.homeItem }).click(),
+            tap(page.locator(".cv-home-item", { hasText: change.homeItem })),
           )
         : await timed(
             page,
@@ -132,7 +183,7 @@ async function oneRound(context: BrowserContext, origin: string, changes: Screen
             false,
           );
       await settle(page);
-      const home = await timed(page, homeContent, () => page.locator(".cv-header-home").click());
+      const home = await timed(page, homeContent, () => tap(page.locator(".cv-header-home")));
       times.push({ toScreen, home });
     }
     return times;
@@ -141,34 +192,56 @@ async function oneRound(context: BrowserContext, origin: string, changes: Screen
   }
 }
 
-export async function benchScreens(browser: Browser, origin: string, rounds: number): Promise<ScreenReport> {
+/**
+ * Every screen change, one page load per round and tap input; with more than one input they take
+ * turns round by round, in an order that flips every round.
+ */
+export async function benchScreens(
+  browser: Browser,
+  origin: string,
+  rounds: number,
+  inputs: readonly TapInput[] = ["touch"],
+): Promise<ScreenReport> {
   const root = resolve(import.meta.dirname, "..");
   const present = screenChanges.filter((c) => existsSync(resolve(root, c.view)));
-  const context = await phoneContext(browser);
+  const contexts = new Map<TapInput, BrowserContext>();
   try {
     const text = JSON.stringify(storedMap(screenListSize));
-    await seed(context, text);
-    const samples: { toScreen: number; home: number }[][] = [];
+    for (const input of inputs) {
+      const context = await phoneContext(browser, input === "touch");
+      contexts.set(input, context);
+      await seed(context, text);
+    }
+    const samples = new Map<TapInput, { toScreen: Timing; home: Timing }[][]>(inputs.map((i) => [i, []]));
     // One round that is not counted: the HTTP cache fills.
     for (let round = 0; round < rounds + 1; round++) {
-      const times = await oneRound(context, origin, present);
-      if (round > 0) samples.push(times);
+      const order = round % 2 === 0 ? inputs : [...inputs].reverse();
+      for (const input of order) {
+        const times = await oneRound(contexts.get(input)!, origin, present, input);
+        if (round > 0) samples.get(input)!.push(times);
+      }
     }
-    const rows = screenChanges.map((change) => {
-      const i = present.indexOf(change);
-      if (i < 0) return { name: change.name, skipped: `${change.view} does not exist` };
-      const toScreen = samples.map((s) => s[i]!.toScreen);
-      const home = samples.map((s) => s[i]!.home);
-      return {
-        name: change.name,
-        toScreenMs: median(toScreen),
-        worstToScreenMs: Math.max(...toScreen),
-        homeMs: median(home),
-        worstHomeMs: Math.max(...home),
-      };
-    });
+    const rows = inputs.flatMap((input) =>
+      screenChanges.map((change) => {
+        const i = present.indexOf(change);
+        if (i < 0) return { name: change.name, skipped: `${change.view} does not exist` };
+        const of = samples.get(input)!.map((s) => s[i]!);
+        const toScreen = of.map((t) => t.toScreen.shown);
+        const all = of.map((t) => t.toScreen.all);
+        const home = of.map((t) => t.home.shown);
+        return {
+          name: change.name,
+          input,
+          toScreenMs: median(toScreen),
+          worstToScreenMs: Math.max(...toScreen),
+          ...(change.content.fills ? { allMs: median(all), worstAllMs: Math.max(...all) } : {}),
+          homeMs: median(home),
+          worstHomeMs: Math.max(...home),
+        };
+      }),
+    );
     return { rows, rounds };
   } finally {
-    await context.close();
+    for (const context of contexts.values()) await context.close();
   }
 }

@@ -108,6 +108,67 @@ describe("the view", () => {
   });
 });
 
+describe("a list longer than a screenful", () => {
+  // Forty certificates, the last ten of another heat: a screenful is drawn at once, the rest in
+  // the frames after.
+  const lots = Array.from({ length: 40 }, (_, i) => `L${String(i).padStart(2, "0")}`);
+  const drawnLots = () =>
+    [...host.querySelectorAll("li.cv-certificate")].map(
+      (li) => li.textContent?.match(/Lot: (\S+?)Code/)?.[1],
+    );
+  const shownLots = () =>
+    [...host.querySelectorAll<HTMLLIElement>("li.cv-certificate")]
+      .filter((li) => !li.hidden)
+      .map((li) => li.textContent?.match(/Lot: (\S+?)Code/)?.[1]);
+
+  function showAll(): void {
+    for (const [i, lot] of lots.entries()) store(lot, "", { heat: i >= 30 ? "25K999" : "24H117" });
+    screen.activate();
+    render(h(ListView, { vm: screen }), host);
+  }
+
+  async function type(query: string): Promise<void> {
+    const field = host.querySelector<HTMLInputElement>("input[type=search]")!;
+    field.value = query;
+    field.dispatchEvent(new Event("input", { bubbles: true }));
+    await run(0);
+  }
+
+  it("draws a screenful in the visit's own frame and every entry, in order, in the frames after", async () => {
+    showAll();
+    expect(drawnLots()).toEqual(lots.slice(0, 12));
+    await run(100);
+    expect(drawnLots()).toEqual(lots);
+  });
+
+  it("counts and hides over the whole list when a key comes before the rest is drawn", async () => {
+    showAll();
+    await type("25k999");
+    expect(host.querySelector(".cv-find-count")?.textContent).toBe("10 of 40");
+    expect(shownLots()).toEqual([]);
+    await run(100);
+    expect(shownLots()).toEqual(lots.slice(30));
+    await type("");
+    expect(shownLots()).toEqual(lots);
+  });
+
+  it("draws a list that changes before the rest is drawn in full, each entry once", async () => {
+    showAll();
+    dks.removeCertificate("L05", () => {});
+    store("L40");
+    files.refreshCertificates();
+    await run(100);
+    expect(drawnLots()).toEqual([...lots.filter((lot) => lot !== "L05"), "L40"]);
+  });
+
+  it("draws nothing more once the screen is left", async () => {
+    showAll();
+    screen.deactivate();
+    await run(100);
+    expect(drawnLots()).toEqual(lots.slice(0, 12));
+  });
+});
+
 describe("activation", () => {
   it("is made anew on every visit", () => {
     const registry = new ModuleRegistry();

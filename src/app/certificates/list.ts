@@ -1,6 +1,7 @@
-import { effect, type ReadonlySignal, signal, untracked } from "@preact/signals";
+import { batch, effect, type ReadonlySignal, signal, untracked } from "@preact/signals";
 import type { DirectoryEntry, Entry } from "../../bridge/file-system";
 import { getExistingFile, resolveUrl } from "../../bridge/file-system";
+import { FrameFill } from "../../framework/frame-fill";
 import { showMessage } from "../../framework/message-box";
 import type { Config } from "../common/config";
 import { getAppRootDir } from "../common/documents-folder";
@@ -15,6 +16,9 @@ import { CertificateSharing } from "./share";
 // The My CMTR's screen: every certificate the phone holds, opened, deleted one by one or all at
 // once. A new instance per visit; the shared list of the document files is only a change signal.
 
+/** Entries drawn in the frame that shows the list: more than a phone's screen holds. */
+export const firstScreenful = 12;
+
 export type ListStore = Pick<Dks, "getCertificates" | "logError">;
 export type ListFiles = Pick<
   Config,
@@ -26,8 +30,11 @@ export class CertificateList {
   readonly certificates: ReadonlySignal<Certificate[]> = this.list;
   /** The find field's state and each entry's hidden mark. */
   readonly finder = new CertificateFinder();
+  /** How many entries, from the first, the view draws: a screenful at once, the rest in the next frames. */
+  readonly fill = new FrameFill(firstScreenful);
   private readonly sharing: CertificateSharing;
   private unfollow: (() => void) | undefined;
+  private active = false;
 
   constructor(
     private readonly dks: ListStore,
@@ -37,6 +44,7 @@ export class CertificateList {
   }
 
   activate(): boolean {
+    this.active = true;
     this.load();
     this.unfollow?.();
     let subscribed = false;
@@ -50,14 +58,20 @@ export class CertificateList {
   }
 
   deactivate(): void {
+    this.active = false;
+    this.fill.stop();
     this.unfollow?.();
     this.unfollow = undefined;
   }
 
   private load(): void {
     this.dks.getCertificates((records) => {
-      this.finder.setList(records);
-      this.list.value = records;
+      batch(() => {
+        this.finder.setList(records);
+        this.list.value = records;
+        // A deletion that ends after the screen has gone draws nothing more.
+        if (this.active) this.fill.show(records.length);
+      });
     });
   }
 

@@ -1,7 +1,8 @@
+import { Component } from "preact";
 import { fileMessages } from "../common/file-messages";
 import { type Certificate, text } from "./certificate";
 import { findMessages } from "./find";
-import type { CertificateList } from "./list";
+import { type CertificateList, firstScreenful } from "./list";
 import { canShare } from "./share";
 
 const fields = [
@@ -12,14 +13,21 @@ const fields = [
   ["Code:", "code"],
 ] as const;
 
-function Entry({ vm, certificate }: { vm: CertificateList; certificate: Certificate }) {
-  const code = text(certificate.code.value);
+// An entry is drawn from its record once: the list is read from the store anew on every change,
+// so a record on the screen does not change under it. Only its hidden mark is bound, so a key
+// of the find field flips marks and draws nothing.
+function entry(vm: CertificateList, certificate: Certificate) {
+  const code = text(certificate.code.peek());
   return (
-    <li class="list-group-item cv-certificate" hidden={vm.finder.hidden(certificate)}>
+    <li
+      key={text(certificate.id.peek())}
+      class="list-group-item cv-certificate"
+      hidden={vm.finder.hidden(certificate)}
+    >
       <div class="cv-certificate-values">
         {fields.map(([label, field]) => (
           <div key={field}>
-            <b>{label}</b> {text(certificate[field].value)}
+            <b>{label}</b> {text(certificate[field].peek())}
           </div>
         ))}
       </div>
@@ -51,6 +59,33 @@ function Entry({ vm, certificate }: { vm: CertificateList; certificate: Certific
       </button>
     </li>
   );
+}
+
+interface RunProps {
+  vm: CertificateList;
+  certificates: readonly Certificate[];
+  from: number;
+  to: number;
+}
+
+/** The entries one frame of the fill adds; drawn again only when the list or its own range changes. */
+class Run extends Component<RunProps> {
+  override shouldComponentUpdate(next: RunProps): boolean {
+    const props = this.props;
+    return next.certificates !== props.certificates || next.from !== props.from || next.to !== props.to;
+  }
+
+  override render({ vm, certificates, from, to }: RunProps) {
+    return certificates.slice(from, to).map((certificate) => entry(vm, certificate));
+  }
+}
+
+/** The runs of the first `count` entries, as the fill grows them: a screenful, then three times as many each frame. */
+function runs(count: number): [number, number][] {
+  const all: [number, number][] = [];
+  for (let from = 0, to = firstScreenful; from < count; from = to, to *= 3)
+    all.push([from, Math.min(to, count)]);
+  return all;
 }
 
 /** Reads the query and the count itself, so a key re-renders this and not the list. */
@@ -101,8 +136,8 @@ export function ListView({ vm }: { vm: CertificateList }) {
       {vm.finder.searchable.value && <Find vm={vm} />}
       <ul id="cv-certificates-list" class="list-group">
         {certificates.length === 0 && <li class="list-group-item">{fileMessages.noDocuments}</li>}
-        {certificates.map((certificate) => (
-          <Entry key={text(certificate.id.value)} vm={vm} certificate={certificate} />
+        {runs(vm.fill.count.value).map(([from, to]) => (
+          <Run key={from} vm={vm} certificates={certificates} from={from} to={to} />
         ))}
       </ul>
     </section>

@@ -1,0 +1,60 @@
+import { type ReadonlySignal, signal } from "@preact/signals";
+
+// A long list drawn a screenful first: the items that can be in sight go into the frame that
+// shows the list, and the rest follow in the frames after it, each frame adding more than the
+// one before, so that a tap is answered in the tap's own frame and a list of a thousand is
+// complete a few frames later. Every item ends up in the page.
+
+/** How many the next frame draws, given how many are drawn: triple, so a thousand take five frames. */
+const growth = 3;
+
+export class FrameFill {
+  private readonly drawn = signal(0);
+  /** How many of the list's items to draw now, from the first. */
+  readonly count: ReadonlySignal<number> = this.drawn;
+  private total = 0;
+  private frame: number | undefined;
+  private task: ReturnType<typeof setTimeout> | undefined;
+
+  /** `first`: how many are drawn at once, at least a screenful. */
+  constructor(private readonly first: number) {}
+
+  /**
+   * Takes a list of `total` items: what is drawn already stays drawn (as far as the list reaches),
+   * and at least the first screenful is drawn at once; the rest follows in the next frames.
+   */
+  show(total: number): void {
+    this.total = total;
+    this.drawn.value = Math.min(total, Math.max(this.first, this.drawn.peek()));
+    if (this.drawn.peek() < total) this.schedule();
+    else this.stop();
+  }
+
+  /** Draws nothing more (the list's screen is going); what is drawn stays. */
+  stop(): void {
+    if (this.frame !== undefined) cancelAnimationFrame(this.frame);
+    if (this.task !== undefined) clearTimeout(this.task);
+    this.frame = undefined;
+    this.task = undefined;
+  }
+
+  private schedule(): void {
+    if (this.frame !== undefined || this.task !== undefined) return;
+    // A task posted from a frame callback runs once that frame's rendering is done: the frame
+    // that is coming draws what is there now, the one after it what this adds.
+    this.frame = requestAnimationFrame(() => {
+      this.frame = undefined;
+      this.task = setTimeout(() => {
+        this.task = undefined;
+        this.grow();
+      }, 0);
+    });
+  }
+
+  private grow(): void {
+    const drawn = this.drawn.peek();
+    if (drawn >= this.total) return;
+    this.drawn.value = Math.min(this.total, drawn * growth);
+    if (this.drawn.peek() < this.total) this.schedule();
+  }
+}
