@@ -225,6 +225,7 @@ function scanTable(r: ScanReport): string {
         ["record request (document service)", ms(m.requestMs)],
         ["PDF download (phone's file download service)", ms(m.downloadMs)],
         ["file write (phone's file system)", ms(m.writeMs)],
+        ["file lookups (phone's file system)", ms(m.filesMs)],
         [`the app's own work (worst ${ms(r.worstOwnMs)})`, ms(m.ownMs)],
         ["total", ms(m.totalMs)],
       ],

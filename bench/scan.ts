@@ -21,6 +21,8 @@ export interface ScanSample {
   requestMs: number;
   downloadMs: number;
   writeMs: number;
+  /** The file system's calls, from each call to its answer reaching the app. */
+  filesMs: number;
   ownMs: number;
 }
 
@@ -28,22 +30,55 @@ export type ScanReport = { skipped: string } | { medians: ScanSample; worstOwnMs
 
 /** Runs in the page once the opener was called: the phases of the one scan. */
 function phases(arg: { marks: typeof simulatorMarks }): ScanSample | string {
-  const mark = (name: string) => performance.getEntriesByName(name, "mark").at(-1)?.startTime;
+  const marks = (name: string) => performance.getEntriesByName(name, "mark") as PerformanceMark[];
+  const mark = (name: string) => marks(name).at(-1)?.startTime;
   const answer = mark(arg.marks.scanAnswer);
   const downloadStart = mark(arg.marks.downloadStart);
   const downloadEnd = mark(arg.marks.downloadEnd);
-  const writeEnd = mark(arg.marks.writeEnd);
+  const downloadAnswer = mark(arg.marks.downloadAnswer);
   const open = mark(arg.marks.open);
   const record = (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).find((e) =>
     e.name.includes("/DKSService/cmtr/"),
   );
-  if ([answer, downloadStart, downloadEnd, writeEnd, open].some((t) => t === undefined) || !record)
-    return `marks missing: ${JSON.stringify({ answer, downloadStart, downloadEnd, writeEnd, open, record: !!record })}`;
+  const found = { answer, downloadStart, downloadEnd, downloadAnswer, open };
+  if (Object.values(found).some((t) => t === undefined) || !record)
+    return `marks missing: ${JSON.stringify({ ...found, record: !!record })}`;
   const totalMs = open! - answer!;
   const requestMs = record.responseEnd - record.startTime;
   const downloadMs = downloadEnd! - downloadStart!;
-  const writeMs = writeEnd! - downloadEnd!;
-  return { totalMs, requestMs, downloadMs, writeMs, ownMs: totalMs - requestMs - downloadMs - writeMs };
+  const writeMs = downloadAnswer! - downloadEnd!;
+  // The file system's calls within the scan, as one stretch where they overlap, and outside the
+  // record request and the download, which are counted already.
+  const answered = new Map(marks(arg.marks.fileAnswer).map((m) => [m.detail, m.startTime]));
+  const counted: [number, number][] = [
+    [record.startTime, record.responseEnd],
+    [downloadStart!, downloadAnswer!],
+  ];
+  const calls = marks(arg.marks.fileCall)
+    .filter((m) => answered.has(m.detail))
+    .map((m): [number, number] => [Math.max(m.startTime, answer!), Math.min(answered.get(m.detail)!, open!)])
+    .filter(([from, to]) => to > from)
+    .sort((a, b) => a[0] - b[0]);
+  let filesMs = 0;
+  let reached = answer!;
+  for (const [from, to] of calls) {
+    const start = Math.max(from, reached);
+    if (to <= start) continue;
+    const overlap = counted.reduce(
+      (sum, [a, b]) => sum + Math.max(0, Math.min(b, to) - Math.max(a, start)),
+      0,
+    );
+    filesMs += to - start - overlap;
+    reached = to;
+  }
+  return {
+    totalMs,
+    requestMs,
+    downloadMs,
+    writeMs,
+    filesMs,
+    ownMs: totalMs - requestMs - downloadMs - writeMs - filesMs,
+  };
 }
 
 /**
@@ -129,6 +164,7 @@ export async function benchScan(browser: Browser, origin: string, rounds: number
         requestMs: of("requestMs"),
         downloadMs: of("downloadMs"),
         writeMs: of("writeMs"),
+        filesMs: of("filesMs"),
         ownMs: of("ownMs"),
       },
       worstOwnMs: Math.max(...samples.map((s) => s.ownMs)),

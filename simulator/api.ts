@@ -106,14 +106,22 @@ export interface SimulatorApi {
 
 /**
  * Performance marks the simulated phone sets in the page's timeline (`performance.mark`), so that
- * a benchmark can tell the phone's time from the app's: the scanner's answer, the download's
- * request and its bytes, the file's write, the document opener's call.
+ * a benchmark can tell the phone's time from the app's. A native layer works beside the page's
+ * thread and answers on a later turn; the simulator's stand-in for it runs on that thread, so
+ * everything from the app's call of a plugin to the plugin's answer reaching the app is the
+ * phone's: the scanner's answer (marked as the app's callback is called), the download (from the
+ * app's call to its last byte), the file's write (to the answer reaching the app), each call of
+ * the file system (call and answer, paired by the same number as the marks' `detail`), and the
+ * document opener's call.
  */
 export const simulatorMarks = {
   scanAnswer: "cvsim:scan-answer",
   downloadStart: "cvsim:download-start",
   downloadEnd: "cvsim:download-end",
   writeEnd: "cvsim:write-end",
+  downloadAnswer: "cvsim:download-answer",
+  fileCall: "cvsim:file-call",
+  fileAnswer: "cvsim:file-answer",
   open: "cvsim:open",
 } as const;
 

@@ -18,6 +18,23 @@ export interface Context {
   call<A extends unknown[]>(fn: ((...args: A) => void) | undefined | null, ...args: A): void;
 }
 
+/**
+ * The callback `fn`, marking `name` in the page's timeline just before it runs: when a native
+ * answer reaches the app (a benchmark's split of the phone's time from the app's).
+ */
+export function marked<A extends unknown[]>(
+  win: SimWindow,
+  name: string,
+  fn: ((...args: A) => void) | undefined | null,
+  detail?: unknown,
+): ((...args: A) => void) | undefined {
+  if (typeof fn !== "function") return undefined;
+  return (...args) => {
+    win.performance.mark(name, { detail });
+    fn(...args);
+  };
+}
+
 /** The simulator's own keys in the tab's session storage. */
 export const sessionKeyNames = ["cvsim.platform", "cvsim.network", "cvsim.uuid"] as const;
 export type SessionKey = (typeof sessionKeyNames)[number];

@@ -1,5 +1,5 @@
 import { type ScanOutcome, simulatorMarks } from "./api";
-import type { Context } from "./context";
+import { type Context, marked } from "./context";
 import { type ScanResult, showScanner } from "./scanner-overlay";
 
 export interface Scanner {
@@ -23,8 +23,7 @@ export function installScanner(ctx: Context): Scanner {
       return;
     }
     if (next) {
-      ctx.win.performance.mark(simulatorMarks.scanAnswer);
-      ctx.call(success, {
+      ctx.call(marked(ctx.win, simulatorMarks.scanAnswer, success), {
         text: String(next.text ?? ""),
         format: String(next.format ?? ""),
         cancelled: next.cancelled === true,
@@ -39,8 +38,7 @@ export function installScanner(ctx: Context): Scanner {
     open = true;
     showScanner(ctx, (result) => {
       open = false;
-      ctx.win.performance.mark(simulatorMarks.scanAnswer);
-      ctx.call(success, result);
+      ctx.call(marked(ctx.win, simulatorMarks.scanAnswer, success), result);
     });
   };
 

@@ -1,5 +1,5 @@
 import { simulatorMarks } from "./api";
-import type { Context } from "./context";
+import { type Context, marked } from "./context";
 import { entryFor, type FileEntry } from "./fs/entries";
 import { type FsEnv, mimeOf } from "./fs/run";
 import { nameOf } from "./fs/urls";
@@ -68,7 +68,6 @@ export function installTransfer(ctx: Context, env: FsEnv): Transfer {
     }
     if (env.core.get(path)?.dir) throw failed(transferErrorCodes.FILE_NOT_FOUND_ERR);
     let response: Response;
-    win.performance.mark(simulatorMarks.downloadStart);
     try {
       response = await win.fetch(source, { signal, headers });
     } catch (e) {
@@ -104,6 +103,7 @@ export function installTransfer(ctx: Context, env: FsEnv): Transfer {
       _trustAllHosts?: boolean,
       options?: { headers?: Record<string, string> },
     ): void {
+      win.performance.mark(simulatorMarks.downloadStart);
       downloads.push({ source: String(source), target: String(target) });
       if (failures > 0) {
         failures -= 1;
@@ -119,7 +119,7 @@ export function installTransfer(ctx: Context, env: FsEnv): Transfer {
       const controller = new AbortController();
       this.controller = controller;
       fetchInto(String(source), String(target), controller.signal, options?.headers).then(
-        (entry) => ctx.call(success, entry),
+        (entry) => ctx.call(marked(win, simulatorMarks.downloadAnswer, success), entry),
         (e: unknown) => {
           // A body cut off half-way fails like a lost connection.
           const known = typeof e === "object" && e !== null && "code" in e && "target" in e;

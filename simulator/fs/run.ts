@@ -1,5 +1,5 @@
-import type { FsOp } from "../api";
-import type { Context } from "../context";
+import { type FsOp, simulatorMarks } from "../api";
+import { type Context, marked } from "../context";
 import type { FsCore } from "./core";
 import type { DirectoryEntry } from "./entries";
 import { codeOf, FileError } from "./errors";
@@ -24,17 +24,28 @@ export interface FsEnv {
  * error callback), then the work once the store is open, answering on a later turn.
  */
 export function run<T>(env: FsEnv, op: FsOp | null, work: () => T | Promise<T>, ok: Ok<T>, err: Err): void {
+  const { win } = env.ctx;
+  const call = ++calls;
+  win.performance.mark(simulatorMarks.fileCall, { detail: call });
+  const answered = <A extends unknown[]>(fn: ((...args: A) => void) | undefined) =>
+    marked(win, simulatorMarks.fileAnswer, fn, call);
   const mode = op ? env.core.takeFailure(op) : undefined;
-  if (mode === "throws") throw new Error(`Simulated ${op} failure`);
+  if (mode === "throws") {
+    win.performance.mark(simulatorMarks.fileAnswer, { detail: call });
+    throw new Error(`Simulated ${op} failure`);
+  }
   if (mode === "error") {
-    env.ctx.call(err, new FileError(op === "remove" ? 9 : 1));
+    env.ctx.call(answered(err), new FileError(op === "remove" ? 9 : 1));
     return;
   }
   env.core.loaded.then(work).then(
-    (value) => env.ctx.call(ok, value),
-    (e: unknown) => env.ctx.call(err, new FileError(codeOf(e))),
+    (value) => env.ctx.call(answered(ok), value),
+    (e: unknown) => env.ctx.call(answered(err), new FileError(codeOf(e))),
   );
 }
+
+/** Numbers the file system's calls, so that each call's marks pair up. */
+let calls = 0;
 
 export function mimeOf(name: string): string {
   const ext = name.slice(name.lastIndexOf(".") + 1).toLowerCase();
