@@ -162,6 +162,18 @@ describe("the certificate store", () => {
       ["update", () => store.updateCertificate(record("5", { localFilePath: "file:///x/5.pdf" }), () => {})],
       ["remove", () => store.removeCertificate('Q"1\\é_L', () => {})],
       ["save all", () => store.saveAllCertificates()],
+      ["create after a remove", () => store.createCertificate(record("C_3"), () => {})],
+      [
+        "a longer entry in the middle",
+        () => store.createCertificate(record("B_1", { heat: "H".repeat(40) }), () => {}),
+      ],
+      ["a shorter one", () => store.updateCertificate(record("B_1"), () => {})],
+      ["the highest array index", () => store.createCertificate(record("4294967294"), () => {})],
+      ["past the array indices", () => store.createCertificate(record("4294967295"), () => {})],
+      ["a leading zero", () => store.createCertificate(record("01"), () => {})],
+      ["zero", () => store.createCertificate(record("0"), () => {})],
+      ["the last entry changed", () => store.updateCertificate(record("01", { lot: "7" }), () => {})],
+      ["the first entry changed", () => store.updateCertificate(record("0", { lot: "7" }), () => {})],
     ];
     const mirror: [string, () => void][] = [
       ["create", () => (expected.B_1 = record("B_1").toJSON())],
@@ -170,12 +182,31 @@ describe("the certificate store", () => {
       ["update", () => (expected["5"] = record("5", { localFilePath: "file:///x/5.pdf" }).toJSON())],
       ["remove", () => delete expected['Q"1\\é_L']],
       ["save all", () => {}],
+      ["create after a remove", () => (expected.C_3 = record("C_3").toJSON())],
+      [
+        "a longer entry in the middle",
+        () => (expected.B_1 = record("B_1", { heat: "H".repeat(40) }).toJSON()),
+      ],
+      ["a shorter one", () => (expected.B_1 = record("B_1").toJSON())],
+      ["the highest array index", () => (expected["4294967294"] = record("4294967294").toJSON())],
+      ["past the array indices", () => (expected["4294967295"] = record("4294967295").toJSON())],
+      ["a leading zero", () => (expected["01"] = record("01").toJSON())],
+      ["zero", () => (expected["0"] = record("0").toJSON())],
+      ["the last entry changed", () => (expected["01"] = record("01", { lot: "7" }).toJSON())],
+      ["the first entry changed", () => (expected["0"] = record("0", { lot: "7" }).toJSON())],
     ];
     for (const [i, [what, step]] of steps.entries()) {
       step();
       mirror[i]![1]();
       expect(storage.getItem("CVDataStore>certificates"), what).toBe(JSON.stringify(expected));
     }
+    // A store loaded from that text goes on writing the same.
+    const again = makeStore();
+    again.createCertificate(record("D_4"), () => {});
+    again.updateCertificate(record("5", { grade: "E7018" }), () => {});
+    expected.D_4 = record("D_4").toJSON();
+    expected["5"] = record("5", { grade: "E7018" }).toJSON();
+    expect(storage.getItem("CVDataStore>certificates")).toBe(JSON.stringify(expected));
     // The sweep drops every record (no file is there) and writes the empty map.
     await vi.advanceTimersByTimeAsync(sweepDelayMs + 10);
     expect(storage.getItem("CVDataStore>certificates")).toBe("{}");

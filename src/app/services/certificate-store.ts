@@ -20,6 +20,19 @@ export const sweepDelayMs = 5000;
 
 type CertificateMap = Record<string, PlainCertificate>;
 
+/** The map's text as last made, and where each entry's part of it starts, in the map's order. */
+interface TextLayout {
+  text: string;
+  index: Map<string, number>;
+  starts: number[];
+  lengths: number[];
+}
+
+/** Whether an object keeps the key among the array indices, which come first in rising order. */
+function isArrayIndex(key: string): boolean {
+  return /^(?:0|[1-9]\d*)$/.test(key) && Number(key) < 2 ** 32 - 1;
+}
+
 export interface StoreEnvironment {
   kv: KeyValueStore;
   /** The documents folder, or null while it is not open. */
@@ -37,6 +50,11 @@ export class CertificateStore {
    * so a part stays right for as long as its record is in the map.
    */
   private readonly parts = new WeakMap<PlainCertificate, string>();
+  /**
+   * The text of the map as it is now, kept through the changes of one entry in place and the
+   * adding of one at the end, so a write joins no unchanged text; anything else makes it anew.
+   */
+  private layout: TextLayout | undefined;
   private readonly downloading = new Set<string>();
   private sweepTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -45,6 +63,7 @@ export class CertificateStore {
   /** Reads the stored text and sets the one sweep of missing files. */
   load(): void {
     this.map = this.read();
+    this.layout = undefined;
     this.sweepTimer ??= setTimeout(() => this.sweep(), sweepDelayMs);
     // The records' parts of the text are made while nothing else runs, not on the first change
     // (a scan's store write, which the user waits on).
@@ -110,19 +129,64 @@ export class CertificateStore {
     }
   }
 
+  private partOf(id: string, plain: PlainCertificate): string {
+    let part = this.parts.get(plain);
+    if (part === undefined) {
+      part = `${JSON.stringify(id)}:${JSON.stringify(plain)}`;
+      this.parts.set(plain, part);
+    }
+    return part;
+  }
+
   /** The map's JSON text, the same as JSON.stringify of the map gives. */
   private text(): string {
-    const parts: string[] = [];
-    for (const id of Object.keys(this.map)) {
-      const plain = this.map[id];
-      let part = this.parts.get(plain);
-      if (part === undefined) {
-        part = `${JSON.stringify(id)}:${JSON.stringify(plain)}`;
-        this.parts.set(plain, part);
-      }
-      parts.push(part);
+    if (this.layout) return this.layout.text;
+    const ids = Object.keys(this.map);
+    const parts = ids.map((id) => this.partOf(id, this.map[id]));
+    const layout: TextLayout = { text: `{${parts.join(",")}}`, index: new Map(), starts: [], lengths: [] };
+    let start = 1;
+    ids.forEach((id, i) => {
+      layout.index.set(id, i);
+      layout.starts.push(start);
+      layout.lengths.push(parts[i].length);
+      start += parts[i].length + 1;
+    });
+    this.layout = layout;
+    return layout.text;
+  }
+
+  /** Puts an entry into the map, and its part into the text where the map puts the entry. */
+  private put(id: string, plain: PlainCertificate): void {
+    const held = Object.hasOwn(this.map, id);
+    this.map[id] = plain;
+    const layout = this.layout;
+    if (!layout) return;
+    const part = this.partOf(id, plain);
+    const i = layout.index.get(id);
+    if (held && i !== undefined) {
+      // In its old place: the text around it stays as it is.
+      const start = layout.starts[i];
+      const delta = part.length - layout.lengths[i];
+      layout.text = layout.text.slice(0, start) + part + layout.text.slice(start + layout.lengths[i]);
+      layout.lengths[i] = part.length;
+      for (let j = i + 1; j < layout.starts.length; j++) layout.starts[j] += delta;
+    } else if (!held && !isArrayIndex(id)) {
+      // A new key that is not an array index comes last.
+      const n = layout.starts.length;
+      const start = n === 0 ? 1 : layout.text.length;
+      layout.text = n === 0 ? `{${part}}` : `${layout.text.slice(0, -1)},${part}}`;
+      layout.index.set(id, n);
+      layout.starts.push(start);
+      layout.lengths.push(part.length);
+    } else {
+      this.layout = undefined;
     }
-    return `{${parts.join(",")}}`;
+  }
+
+  private drop(id: string): void {
+    if (!Object.hasOwn(this.map, id)) return;
+    delete this.map[id];
+    this.layout = undefined;
   }
 
   private write(): void {
@@ -157,7 +221,7 @@ export class CertificateStore {
   }
 
   createCertificate(record: Certificate, callback: () => void): void {
-    this.map[text(record.id.value)] = record.toJSON();
+    this.put(text(record.id.value), record.toJSON());
     this.write();
     callback();
   }
@@ -169,13 +233,13 @@ export class CertificateStore {
     }
     if (!Object.hasOwn(this.map, String(id)))
       throw new Error("Unable to update certificate, it does not exist");
-    this.map[String(id)] = record.toJSON();
+    this.put(String(id), record.toJSON());
     this.write();
     callback(record);
   }
 
   removeCertificate(id: string, callback: () => void): void {
-    delete this.map[id];
+    this.drop(id);
     this.write();
     callback();
   }
@@ -214,7 +278,7 @@ export class CertificateStore {
     for (const id of ids) {
       const path = this.map[id]?.localFilePath;
       const drop = () => {
-        if (!this.downloading.has(id)) delete this.map[id];
+        if (!this.downloading.has(id)) this.drop(id);
         ended();
       };
       if (storedFileNames(path).length === 0) {
