@@ -2,6 +2,7 @@ import { cpSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node
 import { dirname, join, resolve } from "node:path";
 import { createServer, defineConfig, loadEnv, type Plugin } from "vite";
 import { iconCodePoints, subsetIconFont, woff2Only } from "./scripts/icon-font.mjs";
+import { inlinedCss } from "./scripts/inline-css.mjs";
 import { trimCss, usedWords } from "./scripts/trim-css.mjs";
 
 const root = import.meta.dirname;
@@ -21,25 +22,58 @@ const iconFont: [string, string] = [
   "content/fonts/forkawesome-webfont.woff2",
 ];
 
+const usedClassWords = () =>
+  usedWords(["src", "simulator", "index.html", "content"].map((p) => join(root, p)));
+
+/** The trimmed vendor sheets, by their address in the page. */
+function builtSheets(used: Set<string>): Map<string, string> {
+  const sheets = new Map<string, string>();
+  for (const [from, to] of vendorSheets) {
+    const css = trimCss(readFileSync(join(root, from), "utf8"), used);
+    sheets.set(to, from === iconSheet ? woff2Only(css) : css);
+  }
+  return sheets;
+}
+
 function copyStatic(outDir: string): Plugin {
   return {
     name: "cv-copy-static",
     apply: "build",
     async writeBundle() {
       cpSync(join(root, "content"), join(outDir, "content"), { recursive: true });
-      const used = usedWords(["src", "simulator", "index.html", "content"].map((p) => join(root, p)));
       const write = (to: string, data: string | Uint8Array) => {
         const target = join(outDir, to);
         mkdirSync(dirname(target), { recursive: true });
         writeFileSync(target, data);
       };
-      for (const [from, to] of vendorSheets) {
-        const css = trimCss(readFileSync(join(root, from), "utf8"), used);
-        write(to, from === iconSheet ? woff2Only(css) : css);
-      }
+      const used = usedClassWords();
+      for (const [to, css] of builtSheets(used)) write(to, css);
       // Fails the build when an icon class in use has no glyph.
       const codePoints = iconCodePoints(readFileSync(join(root, iconSheet), "utf8"), used);
       write(iconFont[1], await subsetIconFont(readFileSync(join(root, iconFont[0])), codePoints));
+    },
+  };
+}
+
+/**
+ * Writes each style sheet of the page into it, where its link stood, so that the first frame
+ * waits for no file: a sheet the page must fetch holds its drawing back until every such sheet
+ * has come in (on a first start one after the other through the loader), and with a warm cache
+ * still until each has been asked for again. The sheets stay apart and in their order, so the
+ * cascade is the one the links gave; the alternate dark sheet, never switched on and not holding
+ * the first frame back, stays a link. The files are written all the same (the benchmark's pages
+ * link them).
+ */
+function inlineStyleSheets(): Plugin {
+  return {
+    name: "cv-inline-style-sheets",
+    apply: "build",
+    transformIndexHtml(html) {
+      const built = builtSheets(usedClassWords());
+      return html.replace(/<link rel="stylesheet" href="([^"]+)"[^>]*>/g, (_, href: string) => {
+        const css = built.get(href) ?? readFileSync(join(root, href), "utf8");
+        return `<style>${inlinedCss(css, href)}</style>`;
+      });
     },
   };
 }
@@ -147,6 +181,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       warnWithoutChatScript(env, mode === "phone"),
       copyStatic(outDir),
+      inlineStyleSheets(),
       firstScreen(mode, browser),
       {
         name: "cv-csp",

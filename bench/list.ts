@@ -53,10 +53,21 @@ async function staticCopy(browser: Browser, origin: string, text: string): Promi
           [...element.attributes]
             .map((a) => ` ${a.name}="${a.value.replaceAll("&", "&amp;").replaceAll('"', "&quot;")}"`)
             .join("");
-        const sheets = [...document.querySelectorAll<HTMLLinkElement>("link[rel~=stylesheet]")]
-          .map((link) => {
-            const title = link.title ? ` title="${link.title}"` : "";
-            return `    <link rel="${link.rel}"${title} href="${new URL(link.href).pathname}" />`;
+        // The page's style sheets as it has them, in order: written into it or linked. This page
+        // is one folder down, so the addresses become absolute.
+        const sheets = [
+          ...document.querySelectorAll<HTMLLinkElement | HTMLStyleElement>("link[rel~=stylesheet], style"),
+        ]
+          .map((sheet) => {
+            if (sheet instanceof HTMLStyleElement) {
+              const css = (sheet.textContent ?? "").replace(
+                /url\((["']?)(?![a-z][a-z0-9+.-]*:|\/)/gi,
+                "url($1/",
+              );
+              return `    <style>${css}</style>`;
+            }
+            const title = sheet.title ? ` title="${sheet.title}"` : "";
+            return `    <link rel="${sheet.rel}"${title} href="${new URL(sheet.href).pathname}" />`;
           })
           .join("\n");
         // The copy only draws: scripts the app put into its screen (the live chat's) stay out.

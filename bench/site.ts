@@ -51,7 +51,8 @@ const storePage = `<!DOCTYPE html>
  */
 function readingAids(index: string): Record<string, string> {
   const base = '<base href="../" />';
-  const sheets = index.match(/<link rel="(?:alternate )?stylesheet"[^>]*>/g) ?? [];
+  // The page's style sheets, linked or written into it.
+  const sheets = index.match(/<link rel="(?:alternate )?stylesheet"[^>]*>|<style>[\s\S]*?<\/style>/g) ?? [];
   return {
     [benchPages.blankStyled]: blankPage.replace(
       "</head>",

@@ -1,0 +1,1 @@
+export function inlinedCss(css: string, href: string): string;
