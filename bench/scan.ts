@@ -83,32 +83,22 @@ function phases(arg: { marks: typeof simulatorMarks }): ScanSample | string {
 
 /**
  * Resolves once the page has set the performance mark `name`, at most 15 s later. The page is
- * asked once and answers once: waiting through Playwright would poll the page in every frame, and
- * its helper's work would land in the middle of the scan.
+ * first asked 600 ms later, when a scan has long ended, then every 200 ms: anything the bench runs
+ * in the page during the scan lands in what is timed (Playwright's waiting polls in every frame,
+ * and an observer of the marks runs after each of them, about 6 ms of a scan together).
  */
-export async function whenMarked(cdp: CDPSession, name: string): Promise<void> {
-  const expression = pageSource(
-    (arg: { name: string; timeoutMs: number }) =>
-      new Promise<boolean>((resolve) => {
-        const observer = new PerformanceObserver((list) => {
-          if (!list.getEntriesByName(arg.name).length) return;
-          observer.disconnect();
-          resolve(true);
-        });
-        observer.observe({ type: "mark" });
-        setTimeout(() => {
-          observer.disconnect();
-          resolve(false);
-        }, arg.timeoutMs);
-      }),
-    { name, timeoutMs: 15_000 },
-  );
-  const answer = (await cdp.send("Runtime.evaluate", {
-    expression,
-    awaitPromise: true,
-    returnByValue: true,
-  })) as { result: { value?: unknown } };
-  if (answer.result.value !== true) throw new Error(`the page did not mark "${name}" within 15 s`);
+async function whenMarked(cdp: CDPSession, name: string): Promise<void> {
+  const expression = `performance.getEntriesByName(${JSON.stringify(name)}, "mark").length > 0`;
+  const deadline = Date.now() + 15_000;
+  await new Promise((resolve) => setTimeout(resolve, 600));
+  for (;;) {
+    const answer = (await cdp.send("Runtime.evaluate", { expression, returnByValue: true })) as {
+      result: { value?: unknown };
+    };
+    if (answer.result.value === true) return;
+    if (Date.now() > deadline) throw new Error(`the page did not mark "${name}" within 15 s`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
 }
 
 export async function oneScan(context: BrowserContext, origin: string): Promise<ScanSample | string> {
@@ -122,9 +112,9 @@ export async function oneScan(context: BrowserContext, origin: string): Promise<
     await page.waitForTimeout(1000);
     await page.evaluate((text) => window.simulator.scanner.queue({ text, format: "QR_CODE" }), scannedCode);
     await page.locator(".cv-header-scan").click();
-    // Android shows a hint first; the scanner is called once it is tapped away. The wait is asked
-    // for first, so it sees the mark whenever it comes.
-    await Promise.all([whenMarked(cdp, simulatorMarks.open), page.locator(".cv-toast").click()]);
+    // Android shows a hint first; the scanner is called once it is tapped away.
+    await page.locator(".cv-toast").click();
+    await whenMarked(cdp, simulatorMarks.open);
     return await page.evaluate<ScanSample | string>(pageSource(phases, { marks: simulatorMarks }));
   } finally {
     await page.close();
