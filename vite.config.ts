@@ -70,10 +70,22 @@ function inlineStyleSheets(): Plugin {
     apply: "build",
     transformIndexHtml(html) {
       const built = builtSheets(usedClassWords());
-      return html.replace(/<link rel="stylesheet" href="([^"]+)"[^>]*>/g, (_, href: string) => {
-        const css = built.get(href) ?? readFileSync(join(root, href), "utf8");
-        return `<style>${inlinedCss(css, href)}</style>`;
+      const fonts: string[] = [];
+      const page = html.replace(/<link rel="stylesheet" href="([^"]+)"[^>]*>/g, (_, href: string) => {
+        const css = inlinedCss(built.get(href) ?? readFileSync(join(root, href), "utf8"), href);
+        for (const face of css.match(/@font-face\s*\{[^}]*\}/g) ?? [])
+          fonts.push(...[...face.matchAll(/url\((["']?)([^"')]+\.woff2[^"')]*)\1\)/g)].map((m) => m[2]!));
+        return `<style>${css}</style>`;
       });
+      // The icon font is asked for with the page, not once the first layout finds it needed, so
+      // that it is in when the first frame is laid out: the icons are drawn in that frame, and no
+      // stand-in font is looked up for them. In the body, so that it cannot hold the first frame.
+      const preloads = fonts.map(
+        (href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin />\n    `,
+      );
+      const firstScript = page.indexOf("<script", page.indexOf("<body"));
+      if (firstScript === -1) throw new Error("index.html has no script in its body");
+      return page.slice(0, firstScript) + preloads.join("") + page.slice(firstScript);
     },
   };
 }

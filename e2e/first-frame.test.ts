@@ -26,6 +26,8 @@ describe("the page's first frame", () => {
         header: getComputedStyle(header).backgroundColor,
         iconFont: [...document.fonts].filter((f) => f.family === "ForkAwesome").map((f) => f.status),
         bodyTouch: getComputedStyle(document.body).touchAction,
+        // Asked for once: the preload and the font face name the same file the same way.
+        fontFetches: performance.getEntriesByType("resource").filter((r) => r.name.includes(".woff2")).length,
       };
     });
     expect(seen).toEqual({
@@ -35,6 +37,7 @@ describe("the page's first frame", () => {
       header: "rgb(0, 58, 112)",
       iconFont: ["loaded"],
       bodyTouch: "manipulation",
+      fontFetches: 1,
     });
   });
 });
