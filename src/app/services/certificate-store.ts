@@ -143,7 +143,16 @@ export class CertificateStore {
     if (this.layout) return this.layout.text;
     const ids = Object.keys(this.map);
     const parts = ids.map((id) => this.partOf(id, this.map[id]));
-    const layout: TextLayout = { text: `{${parts.join(",")}}`, index: new Map(), starts: [], lengths: [] };
+    // One join with the braces inside its first and last parts gives the text as one flat string:
+    // put's slices of it then copy nothing, where a text made of pieces would be copied whole by
+    // the first of them, in the middle of a change.
+    const framed = parts.slice();
+    if (framed.length > 0) {
+      framed[0] = `{${framed[0]}`;
+      framed[framed.length - 1] = `${framed[framed.length - 1]}}`;
+    }
+    const text = framed.length > 0 ? framed.join(",") : "{}";
+    const layout: TextLayout = { text, index: new Map(), starts: [], lengths: [] };
     let start = 1;
     ids.forEach((id, i) => {
       layout.index.set(id, i);
