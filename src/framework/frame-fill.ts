@@ -17,7 +17,18 @@ export class FrameFill {
   private task: ReturnType<typeof setTimeout> | undefined;
 
   /** `first`: how many are drawn at once, at least a screenful. */
-  constructor(private readonly first: number) {}
+  constructor(readonly first: number) {}
+
+  /**
+   * The first `count` items in the runs the fill adds them in, each as [from, to): a view that
+   * draws each run apart draws again only the run that grows.
+   */
+  runs(count = this.drawn.value): [number, number][] {
+    const all: [number, number][] = [];
+    for (let from = 0, to = this.first; from < count; from = to, to *= growth)
+      all.push([from, Math.min(to, count)]);
+    return all;
+  }
 
   /**
    * Takes a list of `total` items: what is drawn already stays drawn (as far as the list reaches),

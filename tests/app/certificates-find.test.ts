@@ -42,9 +42,11 @@ function storeAll(count = records.length, withFiles = false): void {
   }
 }
 
-function show(): void {
+/** The screen with every entry drawn: past a screenful they come in the frames after the first. */
+async function show(): Promise<void> {
   screen.activate();
   render(h(ListView, { vm: screen }), host);
+  await run(100);
 }
 
 const field = () => host.querySelector<HTMLInputElement>("input[type=search]");
@@ -78,9 +80,9 @@ describe("the find field", () => {
   it.each<[number, boolean]>([
     [10, false],
     [11, true],
-  ])("with %i certificates is shown: %s", (n, shown) => {
+  ])("with %i certificates is shown: %s", async (n, shown) => {
     storeAll(n);
-    show();
+    await show();
     expect(field() !== null).toBe(shown);
     if (shown) {
       expect(field()?.placeholder).toBe("Find by heat, lot, grade or code");
@@ -106,7 +108,7 @@ describe("the find field", () => {
     ["nothing that any entry holds", "zzz", []],
   ])("matches %s", async (_what, query, expected) => {
     storeAll();
-    show();
+    await show();
     await type(query);
     expect(shownIds()).toEqual(expected);
     expect(count()).toBe(`${expected.length} of 12`);
@@ -114,7 +116,7 @@ describe("the find field", () => {
 
   it("shows every entry and no count for an empty or blank query, and the rest of the screen stays", async () => {
     storeAll();
-    show();
+    await show();
     expect(count()).toBe("");
     await type("2205");
     expect(shownCount()).toBe(2);
@@ -132,7 +134,7 @@ describe("the find field", () => {
 
   it("keeps the query over a re-read of the store, counting a new certificate that matches", async () => {
     storeAll();
-    show();
+    await show();
     await type("25k20");
     expect(count()).toBe("6 of 12");
     dks.createCertificate(new Certificate({ id: "B1", heat: "25K203", lot: "L09" }), () => {});
@@ -145,7 +147,7 @@ describe("the find field", () => {
 
   it("drops the query when the list falls to ten, so that no entry stays hidden without a field", async () => {
     storeAll(11, true);
-    show();
+    await show();
     await type("L01");
     expect(shownCount()).toBe(3);
     const first = host.querySelector<HTMLButtonElement>("[aria-label='Delete CV-308-035']");
@@ -158,7 +160,7 @@ describe("the find field", () => {
 
   it("delete all still removes every file and certificate, not only the matches", async () => {
     storeAll(12, true);
-    show();
+    await show();
     await type("24H117");
     expect(shownCount()).toBe(3);
     host.querySelector<HTMLButtonElement>("[aria-label='Delete all']")?.click();
@@ -172,7 +174,7 @@ describe("the find field", () => {
 
   it("a key changes the entries' hidden marks without rebuilding them", async () => {
     storeAll();
-    show();
+    await show();
     const before = [...host.querySelectorAll("li.cv-certificate")];
     await type("2205");
     await type("");

@@ -136,7 +136,8 @@ describe("a list longer than a screenful", () => {
 
   it("draws a screenful in the visit's own frame and every entry, in order, in the frames after", async () => {
     showAll();
-    expect(drawnLots()).toEqual(lots.slice(0, 12));
+    expect(screen.fill.first).toBeLessThan(lots.length);
+    expect(drawnLots()).toEqual(lots.slice(0, screen.fill.first));
     await run(100);
     expect(drawnLots()).toEqual(lots);
   });
@@ -165,7 +166,7 @@ describe("a list longer than a screenful", () => {
     showAll();
     screen.deactivate();
     await run(100);
-    expect(drawnLots()).toEqual(lots.slice(0, 12));
+    expect(drawnLots()).toEqual(lots.slice(0, screen.fill.first));
   });
 });
 

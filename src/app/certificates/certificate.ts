@@ -24,17 +24,28 @@ export type PlainCertificate = Record<FieldName, FieldValue>;
 const ownFields = new Set<string>(fieldNames);
 
 export class Certificate {
-  readonly id: Signal<FieldValue> = signal("");
-  readonly code: Signal<FieldValue> = signal("");
-  readonly heat: Signal<FieldValue> = signal("");
-  readonly lot: Signal<FieldValue> = signal("");
-  readonly diameter: Signal<FieldValue> = signal("");
-  readonly grade: Signal<FieldValue> = signal("");
-  readonly remoteFilePath: Signal<FieldValue> = signal("");
-  readonly localFilePath: Signal<FieldValue> = signal("");
+  readonly id: Signal<FieldValue>;
+  readonly code: Signal<FieldValue>;
+  readonly heat: Signal<FieldValue>;
+  readonly lot: Signal<FieldValue>;
+  readonly diameter: Signal<FieldValue>;
+  readonly grade: Signal<FieldValue>;
+  readonly remoteFilePath: Signal<FieldValue>;
+  readonly localFilePath: Signal<FieldValue>;
 
   constructor(plain?: unknown) {
-    this.update(plain);
+    // Each field starts at its value: a screen makes a record per stored certificate at once.
+    const source = (typeof plain === "object" && plain !== null ? plain : {}) as Record<string, FieldValue>;
+    const initial = (name: FieldName) =>
+      Object.prototype.propertyIsEnumerable.call(source, name) ? source[name] : "";
+    this.id = signal(initial("id"));
+    this.code = signal(initial("code"));
+    this.heat = signal(initial("heat"));
+    this.lot = signal(initial("lot"));
+    this.diameter = signal(initial("diameter"));
+    this.grade = signal(initial("grade"));
+    this.remoteFilePath = signal(initial("remoteFilePath"));
+    this.localFilePath = signal(initial("localFilePath"));
   }
 
   /** Copies every member whose name is a field name exactly (letter case counts); ignores the rest. */

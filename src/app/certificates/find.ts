@@ -43,12 +43,15 @@ export class CertificateFinder {
   setList(certificates: readonly Certificate[]): void {
     const rows = new Map<Certificate, ReadonlySignal<boolean>>();
     for (const certificate of certificates) {
-      const texts = searched.map((field) => text(certificate[field].value).toLowerCase());
+      // Made at the first query, not when the list is shown.
+      let texts: string[] | undefined;
       rows.set(
         certificate,
         computed(() => {
           const query = this.needle.value;
-          return query !== "" && !texts.some((t) => t.includes(query));
+          if (query === "") return false;
+          texts ??= searched.map((field) => text(certificate[field].peek()).toLowerCase());
+          return !texts.some((t) => t.includes(query));
         }),
       );
     }

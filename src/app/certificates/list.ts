@@ -16,8 +16,14 @@ import { CertificateSharing } from "./share";
 // The My CMTR's screen: every certificate the phone holds, opened, deleted one by one or all at
 // once. A new instance per visit; the shared list of the document files is only a change signal.
 
-/** Entries drawn in the frame that shows the list: more than a phone's screen holds. */
-export const firstScreenful = 12;
+/**
+ * Entries drawn in the frame that shows the list: enough to reach the screen's bottom. An entry
+ * is over 200 px high on a phone and about 140 on a wide screen, where the heading and the find
+ * field above the list make up the difference.
+ */
+function firstScreenful(): number {
+  return Math.max(1, Math.ceil(window.innerHeight / 160));
+}
 
 export type ListStore = Pick<Dks, "getCertificates" | "logError">;
 export type ListFiles = Pick<
@@ -31,7 +37,7 @@ export class CertificateList {
   /** The find field's state and each entry's hidden mark. */
   readonly finder = new CertificateFinder();
   /** How many entries, from the first, the view draws: a screenful at once, the rest in the next frames. */
-  readonly fill = new FrameFill(firstScreenful);
+  readonly fill = new FrameFill(firstScreenful());
   private readonly sharing: CertificateSharing;
   private unfollow: (() => void) | undefined;
   private active = false;

@@ -2,7 +2,7 @@ import { Component } from "preact";
 import { fileMessages } from "../common/file-messages";
 import { type Certificate, text } from "./certificate";
 import { findMessages } from "./find";
-import { type CertificateList, firstScreenful } from "./list";
+import type { CertificateList } from "./list";
 import { canShare } from "./share";
 
 const fields = [
@@ -80,14 +80,6 @@ class Run extends Component<RunProps> {
   }
 }
 
-/** The runs of the first `count` entries, as the fill grows them: a screenful, then three times as many each frame. */
-function runs(count: number): [number, number][] {
-  const all: [number, number][] = [];
-  for (let from = 0, to = firstScreenful; from < count; from = to, to *= 3)
-    all.push([from, Math.min(to, count)]);
-  return all;
-}
-
 /** Reads the query and the count itself, so a key re-renders this and not the list. */
 function Find({ vm }: { vm: CertificateList }) {
   const finder = vm.finder;
@@ -136,7 +128,7 @@ export function ListView({ vm }: { vm: CertificateList }) {
       {vm.finder.searchable.value && <Find vm={vm} />}
       <ul id="cv-certificates-list" class="list-group">
         {certificates.length === 0 && <li class="list-group-item">{fileMessages.noDocuments}</li>}
-        {runs(vm.fill.count.value).map(([from, to]) => (
+        {vm.fill.runs().map(([from, to]) => (
           <Run key={from} vm={vm} certificates={certificates} from={from} to={to} />
         ))}
       </ul>
