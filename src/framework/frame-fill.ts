@@ -41,6 +41,16 @@ export class FrameFill {
     else this.stop();
   }
 
+  /** Whether every item is drawn. */
+  get complete(): boolean {
+    return this.drawn.peek() >= this.total;
+  }
+
+  /** Draws the next run now rather than in the next frame (the first did not fill the screen). */
+  more(): void {
+    this.grow();
+  }
+
   /** Draws nothing more (the list's screen is going); what is drawn stays. */
   stop(): void {
     if (this.frame !== undefined) cancelAnimationFrame(this.frame);

@@ -90,6 +90,9 @@ export class Router {
   navigate(fragment: string): void {
     if (fragmentOf(this.win.location.hash) === fragment) return;
     this.win.location.hash = fragment;
+    // At once rather than at the address change's event, a task later (often a frame later);
+    // the event then finds the router where the address is and changes nothing.
+    void this.load(fragmentOf(this.win.location.hash));
   }
 
   private async load(fragment: string): Promise<void> {

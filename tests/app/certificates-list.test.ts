@@ -142,6 +142,16 @@ describe("a list longer than a screenful", () => {
     expect(drawnLots()).toEqual(lots);
   });
 
+  it("draws more at once when the first entries do not reach the screen's bottom", async () => {
+    const box = { height: 100, bottom: window.innerHeight - 1 } as DOMRect;
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue(box);
+    showAll();
+    await run(0);
+    expect(drawnLots()).toEqual(lots.slice(0, screen.fill.first * 3));
+    await run(100);
+    expect(drawnLots()).toEqual(lots);
+  });
+
   it("counts and hides over the whole list when a key comes before the rest is drawn", async () => {
     showAll();
     await type("25k999");

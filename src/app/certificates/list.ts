@@ -17,12 +17,12 @@ import { CertificateSharing } from "./share";
 // once. A new instance per visit; the shared list of the document files is only a change signal.
 
 /**
- * Entries drawn in the frame that shows the list: enough to reach the screen's bottom. An entry
- * is over 200 px high on a phone and about 140 on a wide screen, where the heading and the find
- * field above the list make up the difference.
+ * Entries drawn in the frame that shows the list, as many as a screen holds of entries 240 px
+ * high (a phone's are about 210 with the heading and find field above them); the view draws more
+ * at once where they do not reach the screen's bottom.
  */
 function firstScreenful(): number {
-  return Math.max(1, Math.ceil(window.innerHeight / 160));
+  return Math.max(1, Math.ceil(window.innerHeight / 240));
 }
 
 export type ListStore = Pick<Dks, "getCertificates" | "logError">;

@@ -1,4 +1,5 @@
 import { Component } from "preact";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import { fileMessages } from "../common/file-messages";
 import { type Certificate, text } from "./certificate";
 import { findMessages } from "./find";
@@ -105,8 +106,27 @@ function Find({ vm }: { vm: CertificateList }) {
   );
 }
 
+/**
+ * The first entries are as many as a screen of the least entry height would hold; where they do
+ * not reach the screen's bottom (a tall screen, or entries lower than guessed), more are drawn in
+ * the same frame. Asking for the last entry's box costs no layout of its own: the side menu's
+ * scroll reset lays the new screen out in this task anyway.
+ */
+function useScreenFilled(vm: CertificateList, list: { current: HTMLUListElement | null }) {
+  const checked = useRef(false);
+  useLayoutEffect(() => {
+    if (checked.current || vm.fill.complete) return;
+    const box = list.current?.lastElementChild?.getBoundingClientRect();
+    if (!box || box.height === 0) return;
+    checked.current = true;
+    if (box.bottom < window.innerHeight) vm.fill.more();
+  });
+}
+
 export function ListView({ vm }: { vm: CertificateList }) {
   const certificates = vm.certificates.value;
+  const list = useRef<HTMLUListElement>(null);
+  useScreenFilled(vm, list);
   return (
     <section class="cv-certificates container-fluid py-3" aria-labelledby="cv-certificates-heading">
       <div class="cv-certificates-header">
@@ -126,7 +146,7 @@ export function ListView({ vm }: { vm: CertificateList }) {
         )}
       </div>
       {vm.finder.searchable.value && <Find vm={vm} />}
-      <ul id="cv-certificates-list" class="list-group">
+      <ul id="cv-certificates-list" class="list-group" ref={list}>
         {certificates.length === 0 && <li class="list-group-item">{fileMessages.noDocuments}</li>}
         {vm.fill.runs().map(([from, to]) => (
           <Run key={from} vm={vm} certificates={certificates} from={from} to={to} />
