@@ -127,7 +127,7 @@ function bytesTable(files: LoadedFile[]): string {
   const appJs = files.filter((f) => f.kind === "app JS");
   return [
     table(
-      "(c) JavaScript and CSS loaded before the first screen (cold HTTP cache)",
+      "(c) The page, JavaScript and CSS loaded before the first screen (cold HTTP cache)",
       ["file", "kind", "transfer", "decoded", "gzip -9"],
       [
         ...files.map((f) => [f.url, f.kind, kb(f.transferBytes), kb(f.decodedBytes), kb(f.gzipBytes)]),

@@ -212,7 +212,8 @@ export async function benchStartup(browser: Browser, origin: string, rounds: num
   return { warm, cold };
 }
 
-export type ResourceKind = "app JS" | "phone bridge JS (cordova.js)" | "outside JS" | "CSS";
+export type ResourceKind =
+  "page (HTML with its style sheets)" | "app JS" | "phone bridge JS (cordova.js)" | "outside JS" | "CSS";
 
 export interface LoadedFile {
   url: string;
@@ -242,24 +243,34 @@ export async function benchBytes(browser: Browser, origin: string): Promise<Load
     await page.goto(appAddress(origin), { waitUntil: "commit" });
     const result = await probeResult(cdp);
     const files: LoadedFile[] = [];
+    // The build writes the style sheets into the page, so the page itself is counted: without it
+    // the sheets' bytes would have gone from the table rather than from the load.
+    const documentResponse = responses.find((r) => r.request().isNavigationRequest() && r.ok());
+    if (documentResponse)
+      files.push(await loaded(documentResponse, origin, "page (HTML with its style sheets)"));
     for (const resource of result.resources) {
       const url = new URL(resource.url);
       const kind = kindOf(url, origin);
       const response = responses.find((r) => r.url() === resource.url);
       // A bridge that is not there (a plain desktop page) loads nothing.
       if (!kind || !response?.ok()) continue;
-      const body = await response.body();
-      const sizes = await response.request().sizes();
-      files.push({
-        url: url.origin === origin ? url.pathname : `${url.origin}${url.pathname}`,
-        kind,
-        transferBytes: sizes.responseHeadersSize + sizes.responseBodySize,
-        decodedBytes: body.length,
-        gzipBytes: gzipSync(body, { level: 9 }).length,
-      });
+      files.push(await loaded(response, origin, kind));
     }
     return files;
   } finally {
     await context.close();
   }
+}
+
+async function loaded(response: Response, origin: string, kind: ResourceKind): Promise<LoadedFile> {
+  const url = new URL(response.url());
+  const body = await response.body();
+  const sizes = await response.request().sizes();
+  return {
+    url: url.origin === origin ? url.pathname : `${url.origin}${url.pathname}`,
+    kind,
+    transferBytes: sizes.responseHeadersSize + sizes.responseBodySize,
+    decodedBytes: body.length,
+    gzipBytes: gzipSync(body, { level: 9 }).length,
+  };
 }
