@@ -373,3 +373,97 @@ describe("the sweep and stored names", () => {
     expect(ids(store)).toEqual(Object.keys(map));
   });
 });
+
+describe("the stored text through long runs of changes", () => {
+  // Ids that objects order in different ways: array indices (rising, first), the largest one and
+  // the first past it, digit texts that are no index, and names with a meaning of their own.
+  const pool = [
+    "0",
+    "10",
+    "2",
+    "4294967294",
+    "4294967295",
+    "-1",
+    "01",
+    "__proto__",
+    "constructor",
+    "",
+    "A_1",
+    'Q"é_\u2028',
+    "B_2",
+  ];
+  const kept = "file:///persistent/CorvaneAlloysMobile/kept.pdf";
+
+  /** A small seeded generator, so a failing run can be repeated. */
+  function random(seed: number): () => number {
+    let s = seed >>> 0;
+    return () => {
+      s = (s + 0x6d2b79f5) >>> 0;
+      let t = s;
+      t = Math.imul(t ^ (t >>> 15), t | 1);
+      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+      return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
+    };
+  }
+
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])("writes JSON.stringify of the map it holds (seed %i)", async (seed) => {
+    const next = random(seed);
+    const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!;
+    const value = () => pick(["", "x", "H".repeat(Math.floor(next() * 60)), 'q"\\é\ud800', null, 3.5]);
+    const entry = (id: string) =>
+      new Certificate({ id, code: value(), heat: value(), grade: value(), localFilePath: pick([kept, ""]) });
+    folder = fakeFolder(["kept.pdf"]);
+    let store = makeStore();
+    // What the store should hold, and what the storage should hold after the last write it took.
+    let mirror: Record<string, unknown> = Object.create(null);
+    let written: string | null = null;
+    const write = () => {
+      if (!storage.full) written = JSON.stringify(mirror);
+    };
+    for (let step = 0; step < 150; step++) {
+      const id = pick(pool);
+      const what = pick(["create", "create", "update", "remove", "save", "sweep", "reload", "load", "full"]);
+      if (what === "create") {
+        const r = entry(id);
+        store.createCertificate(r, () => {});
+        mirror[id] = r.toJSON();
+        write();
+      } else if (what === "update") {
+        const r = entry(id);
+        if (id !== "" && Object.hasOwn(mirror, id)) {
+          store.updateCertificate(r, () => {});
+          mirror[id] = r.toJSON();
+          write();
+        } else expect(() => store.updateCertificate(r, () => {})).toThrow();
+      } else if (what === "remove") {
+        store.removeCertificate(id, () => {});
+        delete mirror[id];
+        write();
+      } else if (what === "save") {
+        store.saveAllCertificates();
+        write();
+      } else if (what === "sweep") {
+        store.sweep();
+        await vi.advanceTimersByTimeAsync(1);
+        for (const key of Object.keys(mirror))
+          if ((mirror[key] as { localFilePath: string }).localFilePath !== kept) delete mirror[key];
+        write();
+      } else if (what === "reload" || what === "load") {
+        // The app started again, or read the storage again: what was never written is gone.
+        if (what === "reload") store = makeStore();
+        else store.load();
+        mirror = Object.assign(Object.create(null), JSON.parse(written ?? "{}"));
+      } else {
+        storage.full = !storage.full;
+      }
+      const trail = `seed ${seed}, step ${step}: ${what} ${JSON.stringify(id)}`;
+      expect(storage.getItem("CVDataStore>certificates"), trail).toBe(written);
+      expect(ids(store), trail).toEqual(Object.keys(mirror));
+    }
+    // Whatever was refused, the next write that is taken stores the map whole.
+    storage.full = false;
+    store.saveAllCertificates();
+    expect(storage.getItem("CVDataStore>certificates")).toBe(JSON.stringify(mirror));
+    expect(refused.length > 0).toBe(true);
+  });
+});
