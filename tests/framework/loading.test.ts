@@ -65,4 +65,35 @@ describe("the loading dialog", () => {
     document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
     expect(isLoadingShown()).toBe(false);
   });
+
+  it("plays a fade-in under way back when hidden, and forward again when shown before it has gone", () => {
+    const played: { playState: string; reverse: MockInstance<() => void> }[] = [];
+    animate.mockImplementation(() => {
+      const a = { playState: "running", reverse: vi.fn() };
+      played.push(a);
+      return a as unknown as Animation;
+    });
+    showLoading();
+    // The backdrop's shorter fade has ended; the box's and its slide still run.
+    played[1]!.playState = "finished";
+    hideLoading();
+    expect(played.map((a) => a.reverse.mock.calls.length)).toEqual([1, 0, 1]);
+    showLoading();
+    expect(played.map((a) => a.reverse.mock.calls.length)).toEqual([2, 0, 2]);
+    expect(animate).toHaveBeenCalledTimes(3);
+  });
+
+  it("comes up without a fade when the user asks for less motion", () => {
+    const device = (
+      window as unknown as { happyDOM: { settings: { device: { prefersReducedMotion: string } } } }
+    ).happyDOM.settings.device;
+    device.prefersReducedMotion = "reduce";
+    try {
+      showLoading();
+      expect(state()).toEqual({ shown: true, classes: [true, true], display: "block", hidden: null });
+      expect(animate).not.toHaveBeenCalled();
+    } finally {
+      device.prefersReducedMotion = "no-preference";
+    }
+  });
 });
