@@ -86,9 +86,13 @@ describe("the shared certificate list", () => {
     files.refreshCertificates();
     // Changed after the refresh, before anyone read the list.
     dks.removeCertificate("A", () => {});
+    dks.updateCertificate(new Certificate({ id: "B", code: "B2", remoteFilePath: remote }), () => {});
     record("C");
     const first = files.certificates.value;
-    expect(first.map((c) => c.id.value)).toEqual(["A", "B"]);
+    expect(first.map((c) => [c.id.value, c.code.value])).toEqual([
+      ["A", "A"],
+      ["B", "B"],
+    ]);
     expect(files.certificates.value).toBe(first);
     await run(50);
     const second = files.certificates.value;
@@ -96,7 +100,10 @@ describe("the shared certificate list", () => {
     expect(second).toHaveLength(2);
     expect(second.every((c, i) => c === first[i])).toBe(true);
     files.refreshCertificates();
-    expect(files.certificates.value.map((c) => c.id.value)).toEqual(["B", "C"]);
+    expect(files.certificates.value.map((c) => [c.id.value, c.code.value])).toEqual([
+      ["B", "B2"],
+      ["C", "C"],
+    ]);
   });
 
   it("gives the second notice's records to a reader who did not read the first", async () => {
