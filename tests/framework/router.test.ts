@@ -34,6 +34,29 @@ function setup() {
   return { router, release: () => release() };
 }
 
+/** A window of its own, so that the routers of the other tests do not hear its address changes. */
+function ownWindow(): Window {
+  const events = new EventTarget();
+  let hash = "";
+  const location = {
+    get hash() {
+      return hash;
+    },
+    set hash(value: string) {
+      const next = value.startsWith("#") ? value : `#${value}`;
+      if (next === hash) return;
+      hash = next;
+      setTimeout(() => events.dispatchEvent(new Event("hashchange")));
+    },
+  };
+  const history = {
+    replaceState: (_state: unknown, _title: string, url: string) => {
+      hash = url;
+    },
+  };
+  return Object.assign(events, { location, history }) as unknown as Window;
+}
+
 describe("the router when a screen fails", () => {
   it.each(["broken", "missing"])(
     "shows the unknown-route screen for %s and keeps its address",
@@ -77,29 +100,6 @@ describe("the router started on a mapped route without a screen", () => {
 });
 
 describe("screens whose code comes later", () => {
-  /** A window of its own, so that the routers of the other tests do not hear its address changes. */
-  function ownWindow(): Window {
-    const events = new EventTarget();
-    let hash = "";
-    const location = {
-      get hash() {
-        return hash;
-      },
-      set hash(value: string) {
-        const next = value.startsWith("#") ? value : `#${value}`;
-        if (next === hash) return;
-        hash = next;
-        setTimeout(() => events.dispatchEvent(new Event("hashchange")));
-      },
-    };
-    const history = {
-      replaceState: (_state: unknown, _title: string, url: string) => {
-        hash = url;
-      },
-    };
-    return Object.assign(events, { location, history }) as unknown as Window;
-  }
-
   /** Home and error screens now, and a "later" screen defined by a chunk that arrives on `arrive()`. */
   function withLaterChunk(outcomes: ("loads" | "fails")[]) {
     const registry = new ModuleRegistry();
@@ -190,5 +190,33 @@ describe("screens whose code comes later", () => {
     await settle();
     expect(router.active.value?.moduleId).toBe("later");
     expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("the router asked to navigate", () => {
+  /** Screens "a" and "b" that count as active from their activation to their deactivation. */
+  function withCountedScreens() {
+    const registry = new ModuleRegistry();
+    const active = new Set<string>();
+    for (const id of ["home", "a", "b"]) {
+      registry.define(id, [], () => ({
+        activate: () => void active.add(id),
+        deactivate: () => void active.delete(id),
+      }));
+      registry.defineView(id, () => null);
+    }
+    const router = new Router(registry, ownWindow()).map(
+      ["", "a", "b"].map((route) => ({ route, moduleId: route || "home", title: "", nav: false, icon: "" })),
+    );
+    return { router, active };
+  }
+
+  it("shows the new screen before the address change's event comes", async () => {
+    const { router, active } = withCountedScreens();
+    await router.activate();
+    router.navigate("a");
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(router.active.value?.moduleId).toBe("a");
+    expect([...active]).toEqual(["a"]);
   });
 });
