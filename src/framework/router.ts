@@ -139,7 +139,12 @@ export class Router {
       composed = acquire(this.registry, this.unknown.moduleId);
       proceed = await activateScreen(composed);
     }
-    if (!proceed || ticket !== this.sequence) return;
+    if (!proceed) return;
+    if (ticket !== this.sequence) {
+      // A later navigation overtook this one after the screen was activated: it is never shown.
+      composed.vm.deactivate?.();
+      return;
+    }
     this.active.value?.vm.deactivate?.();
     this.active.value = composed;
   }

@@ -219,4 +219,14 @@ describe("the router asked to navigate", () => {
     expect(router.active.value?.moduleId).toBe("a");
     expect([...active]).toEqual(["a"]);
   });
+
+  it("leaves no screen active that a second navigation of the same task overtook", async () => {
+    const { router, active } = withCountedScreens();
+    await router.activate();
+    router.navigate("a");
+    router.navigate("b");
+    await settle();
+    expect(router.active.value?.moduleId).toBe("b");
+    expect([...active]).toEqual(["b"]);
+  });
 });
