@@ -194,31 +194,58 @@ describe("screens whose code comes later", () => {
 });
 
 describe("the router asked to navigate", () => {
-  /** Screens "a" and "b" that count as active from their activation to their deactivation. */
+  /**
+   * Screens "a" and "b" (and an error screen for unknown addresses) that count as active from
+   * their activation to their deactivation, and count their activations.
+   */
   function withCountedScreens() {
     const registry = new ModuleRegistry();
     const active = new Set<string>();
-    for (const id of ["home", "a", "b"]) {
+    const activations: string[] = [];
+    for (const id of ["home", "a", "b", "error"]) {
       registry.define(id, [], () => ({
-        activate: () => void active.add(id),
+        activate: () => {
+          activations.push(id);
+          active.add(id);
+        },
         deactivate: () => void active.delete(id),
       }));
       registry.defineView(id, () => null);
     }
-    const router = new Router(registry, ownWindow()).map(
-      ["", "a", "b"].map((route) => ({ route, moduleId: route || "home", title: "", nav: false, icon: "" })),
-    );
-    return { router, active };
+    const win = ownWindow();
+    const router = new Router(registry, win)
+      .map(
+        ["", "a", "b"].map((route) => ({
+          route,
+          moduleId: route || "home",
+          title: "",
+          nav: false,
+          icon: "",
+        })),
+      )
+      .mapUnknownRoutes("error", "not-found");
+    return { router, active, activations, win };
   }
 
-  it("shows the new screen before the address change's event comes", async () => {
-    const { router, active } = withCountedScreens();
-    await router.activate();
-    router.navigate("a");
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-    expect(router.active.value?.moduleId).toBe("a");
-    expect([...active]).toEqual(["a"]);
-  });
+  it.each([
+    ["a", "a", "#a"],
+    ["an unknown address", "error", "#not-found"],
+  ])(
+    "shows the screen for %s before the address change's event, which then composes nothing",
+    async (_, moduleId, hash) => {
+      const { router, active, activations, win } = withCountedScreens();
+      await router.activate();
+      router.navigate(moduleId === "a" ? "a" : "nowhere");
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+      const shown = router.active.value;
+      expect(shown?.moduleId).toBe(moduleId);
+      await settle();
+      expect(router.active.value).toBe(shown);
+      expect([...active]).toEqual([moduleId]);
+      expect(activations).toEqual(["home", moduleId]);
+      expect(win.location.hash).toBe(hash);
+    },
+  );
 
   it("leaves no screen active that a second navigation of the same task overtook", async () => {
     const { router, active } = withCountedScreens();
