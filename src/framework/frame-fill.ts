@@ -1,4 +1,4 @@
-import { type ReadonlySignal, signal } from "@preact/signals";
+import { signal } from "@preact/signals";
 
 // A long list drawn a screenful first: the items that can be in sight go into the frame that
 // shows the list, and the rest follow in the frames after it, each frame adding more than the
@@ -9,9 +9,8 @@ import { type ReadonlySignal, signal } from "@preact/signals";
 const growth = 3;
 
 export class FrameFill {
-  private readonly drawn = signal(0);
   /** How many of the list's items to draw now, from the first. */
-  readonly count: ReadonlySignal<number> = this.drawn;
+  private readonly drawn = signal(0);
   private total = 0;
   private frame: number | undefined;
   private task: ReturnType<typeof setTimeout> | undefined;
@@ -20,10 +19,11 @@ export class FrameFill {
   constructor(readonly first: number) {}
 
   /**
-   * The first `count` items in the runs the fill adds them in, each as [from, to): a view that
+   * The items drawn now, in the runs the fill adds them in, each as [from, to): a view that
    * draws each run apart draws again only the run that grows.
    */
-  runs(count = this.drawn.value): [number, number][] {
+  runs(): [number, number][] {
+    const count = this.drawn.value;
     const all: [number, number][] = [];
     for (let from = 0, to = this.first; from < count; from = to, to *= growth)
       all.push([from, Math.min(to, count)]);
