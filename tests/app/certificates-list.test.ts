@@ -191,6 +191,16 @@ describe("activation", () => {
   it("reads the store, gives true, and reads again at both notices of a refresh until deactivated", async () => {
     store("L01");
     const reads = vi.spyOn(dks, "getCertificates");
+    // Counts the shared list's records being made; the screen follows the notices without them.
+    const made = vi.fn();
+    const whenAsked = dks.certificatesWhenAsked.bind(dks);
+    vi.spyOn(dks, "certificatesWhenAsked").mockImplementation(() => {
+      const records = whenAsked();
+      return () => {
+        made();
+        return records();
+      };
+    });
     expect(screen.activate()).toBe(true);
     expect(listed()).toEqual(["L01"]);
     store("L02");
@@ -200,6 +210,9 @@ describe("activation", () => {
     expect(listed()).toEqual(["L01", "L02"]);
     await run(50);
     expect(reads).toHaveBeenCalledTimes(3);
+    expect(made).not.toHaveBeenCalled();
+    expect(files.certificates.value.map((c) => c.id.value)).toEqual(["L01", "L02"]);
+    expect(made).toHaveBeenCalledTimes(1);
     screen.deactivate();
     files.refreshCertificates();
     await run(50);
@@ -211,7 +224,7 @@ describe("deleting one certificate", () => {
   it.each(["fulfilled", "rejected"])("reads the list again when the deletion is %s", async (outcome) => {
     const a = store("L01");
     const config = {
-      certificates: files.certificates,
+      certificatesChanged: files.certificatesChanged,
       viewCertificate: vi.fn(),
       offerNewCopy: vi.fn(async () => {}),
       deleteCertificate: vi.fn(async (_certificate: Certificate) => {

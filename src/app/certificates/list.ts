@@ -28,7 +28,7 @@ function firstScreenful(): number {
 export type ListStore = Pick<Dks, "getCertificates" | "logError">;
 export type ListFiles = Pick<
   Config,
-  "certificates" | "viewCertificate" | "deleteCertificate" | "offerNewCopy"
+  "certificatesChanged" | "viewCertificate" | "deleteCertificate" | "offerNewCopy"
 >;
 
 export class CertificateList {
@@ -55,7 +55,9 @@ export class CertificateList {
     this.unfollow?.();
     let subscribed = false;
     this.unfollow = effect(() => {
-      void this.config.certificates.value;
+      // The notice alone: the screen reads the store itself, so the shared list's records (a
+      // thousand of them on a full phone) would be made for nothing.
+      void this.config.certificatesChanged.value;
       // The effect's first run is the subscription itself, not a change.
       if (subscribed) untracked(() => this.load());
       subscribed = true;

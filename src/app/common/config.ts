@@ -10,6 +10,8 @@ import { installRequestDefaults } from "./request-defaults";
 export interface Config {
   /** The shared certificate list: screens use its change notices as a signal to read the store. */
   readonly certificates: ReadonlySignal<Certificate[]>;
+  /** The same notices as `certificates`, without the records made for them. */
+  readonly certificatesChanged: ReadonlySignal<unknown>;
   /** Reads the store into the shared list: two notices, the second 50 ms after the first. */
   refreshCertificates(): void;
   /** Opens a certificate's PDF, downloading it first when there is no local file. */
@@ -38,6 +40,7 @@ export function createConfig(dks: Dks, scanner: ScannerModule): Config {
   const files = new DocumentFiles(dks, reportError, scanner);
   return {
     certificates: files.certificates,
+    certificatesChanged: files.certificatesChanged,
     refreshCertificates: () => files.refreshCertificates(),
     viewCertificate: (certificate) => files.viewCertificate(certificate),
     offerNewCopy: (certificate, then) => files.offerNewCopy(certificate, then),

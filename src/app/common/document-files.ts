@@ -38,6 +38,8 @@ export class DocumentFiles {
   private readonly notice = signal<() => Certificate[]>(() => []);
   /** The shared list: set only by `refreshCertificates`; screens use its notices to read the store. */
   readonly certificates: ReadonlySignal<Certificate[]> = computed(() => this.notice.value());
+  /** Changes at every notice without making its records: for a screen that reads the store itself. */
+  readonly certificatesChanged: ReadonlySignal<unknown> = this.notice;
 
   constructor(
     private readonly store: DocumentStore,
