@@ -129,32 +129,20 @@ describe("screens whose code comes later", () => {
     return { router, registry, load, arrive: () => arrive() };
   }
 
-  it("waits for the chunk, then shows the screen; the chunk is fetched once", async () => {
+  it.each([
+    ["asked for by the navigation", false],
+    ["already on its way when the navigation comes (fetched once the first screen is up)", true],
+  ])("waits for a chunk %s, then shows the screen; the chunk is fetched once", async (_, early) => {
     const { router, registry, load, arrive } = withLaterChunk(["loads"]);
     await router.activate();
+    const fetching = early ? registry.loadLater() : undefined;
     router.navigate("later");
     await settle();
     expect(router.active.value?.moduleId).toBe("home");
+    expect(registry.hasLater).toBe(true);
     const again = registry.loadLater();
     arrive();
-    await again;
-    await settle();
-    expect(router.active.value?.moduleId).toBe("later");
-    expect(load).toHaveBeenCalledTimes(1);
-    expect(registry.hasLater).toBe(false);
-  });
-
-  it("waits for a chunk already on its way (fetched once the first screen is up) when the navigation comes", async () => {
-    vi.spyOn(console, "error").mockImplementation(() => {});
-    const { router, registry, load, arrive } = withLaterChunk(["loads"]);
-    await router.activate();
-    const fetching = registry.loadLater();
-    expect(registry.hasLater).toBe(true);
-    router.navigate("later");
-    await settle();
-    expect(router.active.value?.moduleId).toBe("home");
-    arrive();
-    await fetching;
+    await Promise.all([fetching, again]);
     await settle();
     expect(router.active.value?.moduleId).toBe("later");
     expect(load).toHaveBeenCalledTimes(1);
