@@ -35,9 +35,8 @@ export class Certificate {
 
   constructor(plain?: unknown) {
     // Each field starts at its value: a screen makes a record per stored certificate at once.
-    const source = (typeof plain === "object" && plain !== null ? plain : {}) as Record<string, FieldValue>;
-    const initial = (name: FieldName) =>
-      Object.prototype.propertyIsEnumerable.call(source, name) ? source[name] : "";
+    const source = typeof plain === "object" && plain !== null ? plain : {};
+    const initial = (name: FieldName) => ownField(source, name);
     this.id = signal(initial("id"));
     this.code = signal(initial("code"));
     this.heat = signal(initial("heat"));
@@ -70,11 +69,15 @@ export class Certificate {
  */
 export function plainRecord(source: object, id: string): PlainCertificate {
   const plain = {} as PlainCertificate;
-  for (const name of fieldNames) {
-    const own = Object.prototype.propertyIsEnumerable.call(source, name);
-    plain[name] = name === "id" ? id : own ? (source as Record<string, FieldValue>)[name] : "";
-  }
+  for (const name of fieldNames) plain[name] = name === "id" ? id : ownField(source, name);
   return plain;
+}
+
+/** A field's value as a record takes it from `source`: its own member of that name, else "". */
+function ownField(source: object, name: FieldName): FieldValue {
+  return Object.prototype.propertyIsEnumerable.call(source, name)
+    ? (source as Record<string, FieldValue>)[name]
+    : "";
 }
 
 /** A record's text field, "" for a value that is absent or not text. */
