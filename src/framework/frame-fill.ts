@@ -5,7 +5,7 @@ import { signal } from "@preact/signals";
 // one before, so that a tap is answered in the tap's own frame and a list of a thousand is
 // complete a few frames later. Every item ends up in the page.
 
-/** How many the next frame draws, given how many are drawn: triple, so a thousand take five frames. */
+/** How many the next frame draws, given how many are drawn: triple, so from four a thousand are in six frames later. */
 const growth = 3;
 
 export class FrameFill {
