@@ -22,20 +22,30 @@ const iconFont: [string, string] = [
   "content/fonts/forkawesome-webfont.woff2",
 ];
 
-const usedClassWords = () =>
-  usedWords(["src", "simulator", "index.html", "content"].map((p) => join(root, p)));
-
-/** The trimmed vendor sheets, by their address in the page. */
-function builtSheets(used: Set<string>): Map<string, string> {
-  const sheets = new Map<string, string>();
-  for (const [from, to] of vendorSheets) {
-    const css = trimCss(readFileSync(join(root, from), "utf8"), used);
-    sheets.set(to, from === iconSheet ? woff2Only(css) : css);
-  }
-  return sheets;
+interface BuiltSheets {
+  /** The class words the app's files use. */
+  used: Set<string>;
+  /** The trimmed vendor sheets, by their address in the page. */
+  sheets: Map<string, string>;
 }
 
-function copyStatic(outDir: string): Plugin {
+/** Made once per build: the page takes the sheets in and the files are written from the same. */
+function builtSheets(): () => BuiltSheets {
+  let built: BuiltSheets | undefined;
+  return () => {
+    if (built) return built;
+    const used = usedWords(["src", "simulator", "index.html", "content"].map((p) => join(root, p)));
+    const sheets = new Map<string, string>();
+    for (const [from, to] of vendorSheets) {
+      const css = trimCss(readFileSync(join(root, from), "utf8"), used);
+      sheets.set(to, from === iconSheet ? woff2Only(css) : css);
+    }
+    built = { used, sheets };
+    return built;
+  };
+}
+
+function copyStatic(outDir: string, styles: () => BuiltSheets): Plugin {
   return {
     name: "cv-copy-static",
     apply: "build",
@@ -46,8 +56,8 @@ function copyStatic(outDir: string): Plugin {
         mkdirSync(dirname(target), { recursive: true });
         writeFileSync(target, data);
       };
-      const used = usedClassWords();
-      for (const [to, css] of builtSheets(used)) write(to, css);
+      const { used, sheets } = styles();
+      for (const [to, css] of sheets) write(to, css);
       // Fails the build when an icon class in use has no glyph.
       const codePoints = iconCodePoints(readFileSync(join(root, iconSheet), "utf8"), used);
       write(iconFont[1], await subsetIconFont(readFileSync(join(root, iconFont[0])), codePoints));
@@ -64,12 +74,12 @@ function copyStatic(outDir: string): Plugin {
  * the first frame back, stays a link. The files are written all the same (the benchmark's pages
  * link them).
  */
-function inlineStyleSheets(): Plugin {
+function inlineStyleSheets(styles: () => BuiltSheets): Plugin {
   return {
     name: "cv-inline-style-sheets",
     apply: "build",
     transformIndexHtml(html) {
-      const built = builtSheets(usedClassWords());
+      const built = styles().sheets;
       const fonts: string[] = [];
       const page = html.replace(/<link rel="stylesheet" href="([^"]+)"[^>]*>/g, (_, href: string) => {
         const css = inlinedCss(built.get(href) ?? readFileSync(join(root, href), "utf8"), href);
@@ -184,6 +194,7 @@ export default defineConfig(({ mode }) => {
   }
   const outDir = resolve(root, browser ? "build/browser" : "www");
   if (!existsSync(join(root, "content"))) throw new Error("content/ is missing");
+  const styles = builtSheets();
   return {
     base: "./",
     publicDir: false,
@@ -192,8 +203,8 @@ export default defineConfig(({ mode }) => {
     oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
     plugins: [
       warnWithoutChatScript(env, mode === "phone"),
-      copyStatic(outDir),
-      inlineStyleSheets(),
+      copyStatic(outDir, styles),
+      inlineStyleSheets(styles),
       firstScreen(mode, browser),
       {
         name: "cv-csp",
