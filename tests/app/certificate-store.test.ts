@@ -8,11 +8,14 @@ import { earlierStoredPaths } from "../fixtures/earlier-stored-paths";
 class MemoryStorage implements TextStorage {
   readonly items = new Map<string, string>();
   full = false;
+  /** A storage with room left for the write of this one key only (a smaller text in its place). */
+  roomOnlyFor: string | null = null;
   getItem(key: string) {
     return this.items.get(key) ?? null;
   }
   setItem(key: string, value: string) {
-    if (this.full) throw new DOMException("full", "QuotaExceededError");
+    if (this.full || (this.roomOnlyFor !== null && key !== this.roomOnlyFor))
+      throw new DOMException("full", "QuotaExceededError");
     this.items.set(key, value);
   }
   removeItem(key: string) {
@@ -287,6 +290,62 @@ describe("the certificate store", () => {
     storage.setItem("CVDataStore>certificates", JSON.stringify({ A_1: record("A_1").toJSON() }));
     makeStore();
     expect(storage.getItem("CVDataStore>certificates.unreadable")).toBeNull();
+  });
+
+  describe("with stored text not yet kept aside because the storage is full", () => {
+    const texts = {
+      "not JSON": "{not json",
+      "an entry not a record": JSON.stringify({ A_1: record("A_1").toJSON(), B_2: "not a record" }),
+    };
+    it.each<[string, keyof typeof texts, (store: CertificateStore) => void, string[]]>([
+      ["a create", "not JSON", (s) => s.createCertificate(record("C_3"), () => {}), ["C_3"]],
+      [
+        "a create",
+        "an entry not a record",
+        (s) => s.createCertificate(record("C_3"), () => {}),
+        ["A_1", "C_3"],
+      ],
+      [
+        "an update",
+        "an entry not a record",
+        (s) => s.updateCertificate(record("A_1", { grade: "625" }), () => {}),
+        ["A_1"],
+      ],
+      ["a removal", "an entry not a record", (s) => s.removeCertificate("A_1", () => {}), []],
+      ["saving all", "an entry not a record", (s) => s.saveAllCertificates(), ["A_1"]],
+      ["the sweep", "not JSON", (s) => s.sweep(), []],
+      ["the sweep", "an entry not a record", (s) => s.sweep(), []],
+    ])(
+      "%s leaves the text (%s) in place and tells of it, and writes once the copy is taken",
+      async (_what, which, change, after) => {
+        const text = texts[which];
+        storage.setItem("CVDataStore>certificates", text);
+        vi.spyOn(console, "warn").mockImplementation(() => {});
+        folder = fakeFolder([]);
+        storage.full = true;
+        const store = makeStore();
+        expect(refused).toHaveLength(1);
+        // Room enough for the map's own write, which is smaller than the text, but not for the copy.
+        storage.full = false;
+        storage.roomOnlyFor = "CVDataStore>certificates";
+        change(store);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(storage.getItem("CVDataStore>certificates")).toBe(text);
+        expect(storage.getItem("CVDataStore>certificates.unreadable")).toBeNull();
+        expect(refused).toHaveLength(2);
+        // Space freed: the next write keeps the text aside first, then lands.
+        storage.roomOnlyFor = null;
+        store.saveAllCertificates();
+        expect(storage.getItem("CVDataStore>certificates.unreadable")).toBe(text);
+        let held: Record<string, unknown> = {};
+        store.getCertificates((records) => {
+          held = Object.fromEntries(records.map((r) => [r.id.value, r.toJSON()]));
+        });
+        expect(Object.keys(held)).toEqual(after);
+        expect(storage.getItem("CVDataStore>certificates")).toBe(JSON.stringify(held));
+        expect(refused).toHaveLength(2);
+      },
+    );
   });
 
   it("tells of a write the storage refuses and keeps what was stored before", () => {

@@ -56,6 +56,11 @@ export class CertificateStore {
    */
   private layout: TextLayout | undefined;
   private readonly downloading = new Set<string>();
+  /**
+   * Stored text that could not be read whole and could not yet be kept aside (the storage was
+   * full). Until a copy of it is stored, no write may replace it: it would be lost for good.
+   */
+  private notKeptAside: { stored: string; why: string } | undefined;
   private sweepTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly env: StoreEnvironment) {}
@@ -71,6 +76,7 @@ export class CertificateStore {
   }
 
   private read(): CertificateMap {
+    this.notKeptAside = undefined;
     const map: CertificateMap = Object.create(null);
     const stored = this.env.kv.get(keys.certificates);
     if (!stored) return map;
@@ -115,8 +121,11 @@ export class CertificateStore {
     return map;
   }
 
-  /** Unreadable stored text is kept under a key of its own, never overwritten, so it can be recovered. */
-  private keepAside(stored: string, why: string): void {
+  /**
+   * Unreadable stored text is kept under a key of its own, never overwritten, so it can be recovered.
+   * A copy the storage refuses is tried again before every write; gives whether the text is safe.
+   */
+  private keepAside(stored: string, why: string): boolean {
     let key: string = keys.certificatesUnreadable;
     for (let n = 2; this.env.kv.get(key) !== null && this.env.kv.get(key) !== stored; n++) {
       key = `${keys.certificatesUnreadable}.${n}`;
@@ -124,8 +133,12 @@ export class CertificateStore {
     try {
       this.env.kv.set(key, stored);
       console.warn(`Stored certificates ${why}; the text was kept under "${key}".`);
+      this.notKeptAside = undefined;
+      return true;
     } catch (error) {
+      this.notKeptAside = { stored, why };
       this.env.writeRefused(error);
+      return false;
     }
   }
 
@@ -199,6 +212,10 @@ export class CertificateStore {
   }
 
   private write(): void {
+    // Refused like a full storage's write while the text it would replace is not yet kept aside;
+    // the map stays in memory and the next write tries both again.
+    const pending = this.notKeptAside;
+    if (pending && !this.keepAside(pending.stored, pending.why)) return;
     try {
       this.env.kv.set(keys.certificates, this.text());
     } catch (error) {
