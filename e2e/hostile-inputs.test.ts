@@ -450,6 +450,66 @@ describe("a full local storage while a certificate is added", () => {
   });
 });
 
+describe("a full local storage at a start that finds the stored certificates unreadable", () => {
+  it("writes nothing over them until they are kept aside, and says so at every refused write", async () => {
+    const phone = await openPhone();
+    const { page } = phone;
+    for (const key of ["u1", "u2"]) {
+      phone.pdfs.set(key, (route) => route.fulfill({ contentType: "application/pdf", body: pdfText(key) }));
+    }
+    phone.answer = { code: "C-u1", heat: "H9", lot: "u1", remoteFilePath: remoteOf("u1", "u1.pdf") };
+    // Larger than the map a scan writes, so that map would fit in its place.
+    const unreadable = `{"H9_u0": ${"x".repeat(1000)}`;
+    await page.evaluate((text) => {
+      localStorage.setItem("CVDataStore>certificates", text);
+      for (let size = 1 << 20, n = 0; size >= 1; size = Math.floor(size / 2)) {
+        const chunk = "x".repeat(size);
+        try {
+          for (;;) localStorage.setItem(`filler${n++}`, chunk);
+        } catch {
+          // full at this size: go on with half
+        }
+      }
+    }, unreadable);
+    await page.reload();
+    await ready(page);
+    const notSaved = {
+      title: "Not Saved",
+      message:
+        "This certificate could not be saved on the phone because its storage is full. Free some space on the phone and try again.",
+      buttons: ["Ok"],
+    };
+    const storedText = () => page.evaluate(() => localStorage.getItem("CVDataStore>certificates"));
+    const keptAside = () => page.evaluate(() => localStorage.getItem("CVDataStore>certificates.unreadable"));
+    // The copy is refused at the start, and so is the sweep's write five seconds later.
+    for (const _refusal of ["at the start", "by the sweep"]) {
+      expect(await messageBox(page)).toEqual(notSaved);
+      await pressBox(page, "Ok");
+    }
+    let opened = await openedCount(page);
+    await scan(page, "H9_u1");
+    await waitOpened(page, opened);
+    await closeViewer(page);
+    expect(await messageBox(page)).toEqual(notSaved);
+    await pressBox(page, "Ok");
+    expect(await storedText()).toBe(unreadable);
+    expect(await keptAside()).toBeNull();
+
+    // Space freed: the next write keeps the text aside, then stores the map.
+    await page.evaluate(() => {
+      for (const key of Object.keys(localStorage)) if (key.startsWith("filler")) localStorage.removeItem(key);
+    });
+    phone.answer = { code: "C-u2", heat: "H9", lot: "u2", remoteFilePath: remoteOf("u2", "u2.pdf") };
+    opened = await openedCount(page);
+    await scan(page, "H9_u2");
+    await waitOpened(page, opened);
+    await closeViewer(page);
+    expect(await keptAside()).toBe(unreadable);
+    expect(Object.keys(JSON.parse((await storedText()) ?? "{}"))).toEqual(["H9_u1", "H9_u2"]);
+    expect(await page.locator(".cv-message-box").count()).toBe(0);
+  });
+});
+
 describe("a PDF answer that is not a PDF, or a large one", () => {
   const big = Buffer.alloc(20 * 1024 * 1024, 0x20);
   big.write("%PDF-1.4\n");
