@@ -1,4 +1,4 @@
-import { h, render } from "preact";
+import { h, type RefObject, render } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { log } from "./debug";
 import { isPerVisit, type ModuleRegistry, type View } from "./registry";
@@ -38,9 +38,13 @@ export async function activateScreen(composed: Composed, args: unknown[] = []): 
   return result !== false;
 }
 
-/** Draws a composed screen and tells it once its view is in the page. */
-export function ComposedView({ item }: { item: Composed }) {
-  const host = useRef<HTMLDivElement>(null);
+/**
+ * Draws a composed screen and tells it once its view is in the page. `hostRef` is given the
+ * screen's element, for a parent that must reach it.
+ */
+export function ComposedView({ item, hostRef }: { item: Composed; hostRef?: RefObject<HTMLDivElement> }) {
+  const own = useRef<HTMLDivElement>(null);
+  const host = hostRef ?? own;
   useLayoutEffect(() => {
     if (host.current) {
       log("composition complete", item.moduleId);

@@ -1,8 +1,90 @@
-import { ComposedView } from "./composition";
+import type { RefObject, VNode } from "preact";
+import { useEffect, useRef, useState } from "preact/hooks";
+import { type Composed, ComposedView } from "./composition";
 import type { Router } from "./router";
+
+// Taking a screen down costs about as much as drawing the next one: a list of a hundred entries
+// takes over 10 ms at a phone's speed to leave the page, and unmounting its components takes
+// more. A screen that goes is therefore first put out of sight, which keeps its boxes and
+// costs next to nothing, and is taken down in a task after the next screen's first frame.
+
+interface Drawn {
+  readonly item: Composed;
+  /** Its element as last drawn; drawn again as it is, a leaving screen is not compared again. */
+  vnode: VNode;
+  readonly host: RefObject<HTMLDivElement>;
+}
+
+/**
+ * Out of sight and of every query for a screen, at once: no class, no module name, and its
+ * subtree neither styled, laid out nor painted again (it keeps its boxes, so nothing is taken
+ * down now). Its height is nought, so the next screen stands where it would stand alone. A web
+ * view too old to skip a subtree's rendering takes the subtree's boxes down at once instead.
+ */
+function putAway(host: HTMLDivElement | null): void {
+  if (!host) return;
+  const focused = host.ownerDocument.activeElement;
+  if (focused instanceof HTMLElement && host.contains(focused)) focused.blur();
+  host.removeAttribute("class");
+  host.removeAttribute("data-module");
+  if (skipsRendering()) host.style.setProperty("content-visibility", "hidden");
+  else host.style.setProperty("display", "none");
+}
+
+let skips: boolean | undefined;
+function skipsRendering(): boolean {
+  skips ??= typeof CSS !== "undefined" && CSS.supports?.("content-visibility", "hidden") === true;
+  return skips;
+}
+
+/** Screens put away, taken down together in a task after the next frame. */
+class Leaving {
+  drawn: Drawn[] = [];
+  private frame: number | undefined;
+  private task: ReturnType<typeof setTimeout> | undefined;
+
+  add(drawn: Drawn, takeDown: () => void): void {
+    putAway(drawn.host.current);
+    this.drawn.push(drawn);
+    if (this.frame !== undefined || this.task !== undefined) return;
+    // A task posted from a frame callback runs once that frame has been drawn.
+    this.frame = requestAnimationFrame(() => {
+      this.frame = undefined;
+      this.task = setTimeout(() => {
+        this.task = undefined;
+        this.drawn = [];
+        takeDown();
+      }, 0);
+    });
+  }
+
+  cancel(): void {
+    if (this.frame !== undefined) cancelAnimationFrame(this.frame);
+    if (this.task !== undefined) clearTimeout(this.task);
+    this.frame = undefined;
+    this.task = undefined;
+  }
+}
 
 /** The area into which the router composes the active screen. */
 export function RouterView({ router }: { router: Router }) {
   const item = router.active.value;
-  return item ? <ComposedView key={item.key} item={item} /> : null;
+  const shown = useRef<Drawn | null>(null);
+  const leaving = useRef(new Leaving()).current;
+  const [, redraw] = useState(0);
+  useEffect(() => () => leaving.cancel(), [leaving]);
+
+  if (shown.current?.item !== item) {
+    // Before the new screen is drawn and laid out in this task, so that its layout does not
+    // include the old one.
+    if (shown.current) leaving.add(shown.current, () => redraw((n) => n + 1));
+    shown.current = item ? { item, vnode: null as unknown as VNode, host: { current: null } } : null;
+  }
+  const current = shown.current;
+  if (current)
+    current.vnode = <ComposedView key={current.item.key} item={current.item} hostRef={current.host} />;
+
+  // The shown screen first, so that an id a leaving screen shares with it is found on the shown one;
+  // one flat list, so that a screen keeps its key's place as it goes from shown to leaving.
+  return [current?.vnode, ...leaving.drawn.map((drawn) => drawn.vnode)];
 }
