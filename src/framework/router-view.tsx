@@ -37,6 +37,9 @@ function skipsRendering(): boolean {
   return skips;
 }
 
+/** How long a screen put away waits for a frame: a page out of sight draws none. */
+const frameWait = 200;
+
 /** Screens put away, taken down together in a task after the next frame. */
 class Leaving {
   drawn: Drawn[] = [];
@@ -47,15 +50,18 @@ class Leaving {
     putAway(drawn.host.current);
     this.drawn.push(drawn);
     if (this.frame !== undefined || this.task !== undefined) return;
+    const go = () => {
+      this.cancel();
+      this.drawn = [];
+      takeDown();
+    };
     // A task posted from a frame callback runs once that frame has been drawn.
     this.frame = requestAnimationFrame(() => {
       this.frame = undefined;
-      this.task = setTimeout(() => {
-        this.task = undefined;
-        this.drawn = [];
-        takeDown();
-      }, 0);
+      if (this.task !== undefined) clearTimeout(this.task);
+      this.task = setTimeout(go, 0);
     });
+    this.task = setTimeout(go, frameWait);
   }
 
   cancel(): void {

@@ -87,6 +87,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   vi.useRealTimers();
   document.body.replaceChildren();
 });
@@ -142,6 +143,16 @@ describe("the router's view when a screen goes", () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(screens(host)).toEqual([shown("list")]);
     expect(host.textContent).toBe("24H117_L03");
+  });
+
+  it("takes the old screen down in a page that draws no frames (out of sight), a moment later", async () => {
+    const { router, host } = await setup();
+    vi.spyOn(window, "requestAnimationFrame").mockImplementation(() => 0);
+    router.navigate("list");
+    await vi.advanceTimersByTimeAsync(150);
+    expect(screens(host)).toEqual([shown("list"), away]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(screens(host)).toEqual([shown("list")]);
   });
 
   it("takes the focus off the screen that goes", async () => {
