@@ -25,12 +25,21 @@ import { type TraceReport, traceLoad, workKinds } from "./trace";
 // browser, printed as tables and kept in bench/results/latest.json.
 
 const { values } = parseArgs({
-  options: { rounds: { type: "string", default: "15" }, only: { type: "string" }, tap: { type: "string" } },
+  options: {
+    rounds: { type: "string", default: "15" },
+    only: { type: "string" },
+    tap: { type: "string" },
+    press: { type: "string", default: "0" },
+  },
 });
 // (f) taps with a finger; `--tap touch,mouse` runs a mouse's clicks beside it, interleaved.
 const taps = (values.tap ?? "touch").split(",") as TapInput[];
 if (taps.some((tap) => tap !== "touch" && tap !== "mouse"))
   throw new Error(`--tap takes touch, mouse or both: ${values.tap}`);
+// `--press N`: a finger's tap rests N ms on the screen before it lifts (0: lifted at once).
+const pressMs = Number(values.press);
+if (!Number.isInteger(pressMs) || pressMs < 0)
+  throw new Error(`--press must be a whole number of ms, 0 or more: ${values.press}`);
 const rounds = Number(values.rounds);
 if (!Number.isInteger(rounds) || rounds < 1)
   throw new Error(`--rounds must be a whole number above 0: ${values.rounds}`);
@@ -206,7 +215,7 @@ function screensTable(r: ScreenReport): string {
   const slowest = Math.max(...target.flatMap((row) => [row.toScreenMs, row.homeMs]));
   return [
     table(title, ["screen", "home → screen", "last entry's box (reading)", "screen → home"], rows),
-    `tapped with: ${inputs.join(", ")}`,
+    `tapped with: ${inputs.map((input) => (input === "touch" && r.pressMs > 0 ? `touch, held ${r.pressMs} ms` : input)).join("; ")}`,
     target.length === 0
       ? "target: measured with a finger's tap only"
       : `target: every median ≤ ${targets.screenChangeMs} ms (three frames), finger taps: slowest ${ms(slowest)} ${verdict(slowest <= targets.screenChangeMs)}`,
@@ -322,7 +331,7 @@ async function main(): Promise<void> {
       print(filterTable(results.filter as FilterReport));
     }
     if (sections.has("screens")) {
-      results.screens = await benchScreens(browser, service.url, rounds, taps);
+      results.screens = await benchScreens(browser, service.url, rounds, taps, pressMs);
       print(screensTable(results.screens as ScreenReport));
     }
     if (sections.has("scan")) {

@@ -85,6 +85,8 @@ export interface ScreenRow {
 export type ScreenReport = {
   rows: (ScreenRow | { name: string; skipped: string })[];
   rounds: number;
+  /** How long a finger's tap held the screen before it lifted; 0: Playwright's tap, which lifts at once. */
+  pressMs: number;
 };
 
 interface Timing {
@@ -153,9 +155,26 @@ async function settle(page: Page): Promise<void> {
   );
 }
 
-async function oneRound(context: BrowserContext, origin: string, changes: ScreenChange[], input: TapInput) {
-  const tap = (locator: ReturnType<Page["locator"]>) => (input === "touch" ? locator.tap() : locator.click());
+async function oneRound(
+  context: BrowserContext,
+  origin: string,
+  changes: ScreenChange[],
+  input: TapInput,
+  pressMs: number,
+) {
   const { page, cdp } = await throttledPage(context);
+  const tap = async (locator: ReturnType<Page["locator"]>) => {
+    if (input === "mouse") return locator.click();
+    if (pressMs === 0) return locator.tap();
+    // A finger rests on the screen for a moment before it lifts: what the page does at the touch's
+    // start is done by the time the timing starts, at the lift.
+    const box = await locator.boundingBox();
+    if (!box) throw new Error("The element to tap has no box");
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+    await page.waitForTimeout(pressMs);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  };
   try {
     await clearOriginStorage(cdp, origin);
     await page.goto(appAddress(origin));
@@ -201,6 +220,7 @@ export async function benchScreens(
   origin: string,
   rounds: number,
   inputs: readonly TapInput[] = ["touch"],
+  pressMs = 0,
 ): Promise<ScreenReport> {
   const root = resolve(import.meta.dirname, "..");
   const present = screenChanges.filter((c) => existsSync(resolve(root, c.view)));
@@ -217,7 +237,7 @@ export async function benchScreens(
     for (let round = 0; round < rounds + 1; round++) {
       const order = round % 2 === 0 ? inputs : [...inputs].reverse();
       for (const input of order) {
-        const times = await oneRound(contexts.get(input)!, origin, present, input);
+        const times = await oneRound(contexts.get(input)!, origin, present, input, pressMs);
         if (round > 0) samples.get(input)!.push(times);
       }
     }
@@ -240,7 +260,7 @@ export async function benchScreens(
         };
       }),
     );
-    return { rows, rounds };
+    return { rows, rounds, pressMs };
   } finally {
     for (const context of contexts.values()) await context.close();
   }
