@@ -6,24 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ModuleRegistry } from "../../src/framework/registry";
 import { Router } from "../../src/framework/router";
 import { RouterView } from "../../src/framework/router-view";
-
-/** A window of its own, so that the address changes of one test reach no other test's router. */
-function ownWindow(): Window {
-  const events = new EventTarget();
-  let hash = "";
-  const location = {
-    get hash() {
-      return hash;
-    },
-    set hash(value: string) {
-      const next = value.startsWith("#") ? value : `#${value}`;
-      if (next === hash) return;
-      hash = next;
-      setTimeout(() => events.dispatchEvent(new Event("hashchange")));
-    },
-  };
-  return Object.assign(events, { location, history: { replaceState() {} } }) as unknown as Window;
-}
+import { ownWindow } from "./own-window";
 
 /** The list screen reads a store; it counts its unmounts. */
 const stored = signal(["24H117_L01", "24H117_L02"]);

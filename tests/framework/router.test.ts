@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ModuleRegistry } from "../../src/framework/registry";
 import { Router } from "../../src/framework/router";
+import { ownWindow } from "./own-window";
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -32,29 +33,6 @@ function setup() {
     .buildNavigationModel()
     .mapUnknownRoutes("error", "not-found");
   return { router, release: () => release() };
-}
-
-/** A window of its own, so that the routers of the other tests do not hear its address changes. */
-function ownWindow(): Window {
-  const events = new EventTarget();
-  let hash = "";
-  const location = {
-    get hash() {
-      return hash;
-    },
-    set hash(value: string) {
-      const next = value.startsWith("#") ? value : `#${value}`;
-      if (next === hash) return;
-      hash = next;
-      setTimeout(() => events.dispatchEvent(new Event("hashchange")));
-    },
-  };
-  const history = {
-    replaceState: (_state: unknown, _title: string, url: string) => {
-      hash = url;
-    },
-  };
-  return Object.assign(events, { location, history }) as unknown as Window;
 }
 
 describe("the router when a screen fails", () => {
