@@ -476,7 +476,7 @@ describe("a full local storage at a start that finds the stored certificates unr
     const notSaved = {
       title: "Not Saved",
       message:
-        "This certificate could not be saved on the phone because its storage is full. Free some space on the phone and try again.",
+        "The certificates saved on the phone could not be read, and its storage is too full to keep a copy of them, so nothing can be saved until some space is freed. Free some space on the phone and try again.",
       buttons: ["Ok"],
     };
     const storedText = () => page.evaluate(() => localStorage.getItem("CVDataStore>certificates"));

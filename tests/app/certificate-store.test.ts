@@ -49,12 +49,17 @@ function record(id: string, extra: Record<string, unknown> = {}): Certificate {
 let storage: MemoryStorage;
 let folder: DirectoryEntry | null;
 let refused: unknown[];
+/** Why each refused write was refused, as the store tells it. */
+let refusedWhy: (string | undefined)[];
 
 function makeStore(): CertificateStore {
   const store = new CertificateStore({
     kv: new KeyValueStore("CVDataStore", storage),
     folder: () => folder,
-    writeRefused: (e) => refused.push(e),
+    writeRefused: (e, why) => {
+      refused.push(e);
+      refusedWhy.push(why);
+    },
   });
   store.load();
   return store;
@@ -77,6 +82,7 @@ beforeEach(() => {
   storage = new MemoryStorage();
   folder = null;
   refused = [];
+  refusedWhy = [];
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -332,7 +338,7 @@ describe("the certificate store", () => {
         await vi.advanceTimersByTimeAsync(1);
         expect(storage.getItem("CVDataStore>certificates")).toBe(text);
         expect(storage.getItem("CVDataStore>certificates.unreadable")).toBeNull();
-        expect(refused).toHaveLength(2);
+        expect(refusedWhy).toEqual(["unreadableNotKept", "unreadableNotKept"]);
         // Space freed: the next write keeps the text aside first, then lands.
         storage.roomOnlyFor = null;
         store.saveAllCertificates();
@@ -353,7 +359,7 @@ describe("the certificate store", () => {
     store.createCertificate(record("A_1"), () => {});
     storage.full = true;
     store.createCertificate(record("B_2"), () => {});
-    expect(refused).toHaveLength(1);
+    expect(refusedWhy).toEqual([undefined]);
     expect(Object.keys(stored() as object)).toEqual(["A_1"]);
   });
 });

@@ -37,8 +37,11 @@ export interface StoreEnvironment {
   kv: KeyValueStore;
   /** The documents folder, or null while it is not open. */
   folder(): DirectoryEntry | null;
-  /** Tells the user that a change could not be written. */
-  writeRefused(error: unknown): void;
+  /**
+   * Tells the user that a change could not be written; `unreadableNotKept` when it was the copy of
+   * stored text that could not be read (nothing is written until that copy is taken).
+   */
+  writeRefused(error: unknown, why?: "unreadableNotKept"): void;
 }
 
 export class CertificateStore {
@@ -137,7 +140,7 @@ export class CertificateStore {
       return true;
     } catch (error) {
       this.notKeptAside = { stored, why };
-      this.env.writeRefused(error);
+      this.env.writeRefused(error, "unreadableNotKept");
       return false;
     }
   }

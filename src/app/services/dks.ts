@@ -28,16 +28,19 @@ export class Dks extends CertificateStore {
     super({
       kv: options.kv,
       folder: getAppRootDir,
-      writeRefused: (error) => this.warnNotSaved(error),
+      writeRefused: (error, why) => this.warnNotSaved(error, why),
     });
   }
 
-  private warnNotSaved(error: unknown): void {
+  private warnNotSaved(error: unknown, why?: "unreadableNotKept"): void {
     console.error("Certificates could not be written", error);
     // One box until the user has closed it: a sweep or a burst of changes must not stack boxes.
     if (this.storageWarningShown) return;
     this.storageWarningShown = true;
-    void showMessage(messages.storageFull, messages.storageFullTitle).then(() => {
+    // A start that finds the stored certificates unreadable is refused before the user has
+    // changed anything: "this certificate" would name none.
+    const message = why === "unreadableNotKept" ? messages.unreadableNotKept : messages.storageFull;
+    void showMessage(message, messages.storageFullTitle).then(() => {
       this.storageWarningShown = false;
     });
   }

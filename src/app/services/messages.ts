@@ -18,5 +18,7 @@ export const messages = {
   noConnectionTitle: "No Connection",
   storageFull:
     "This certificate could not be saved on the phone because its storage is full. Free some space on the phone and try again.",
+  unreadableNotKept:
+    "The certificates saved on the phone could not be read, and its storage is too full to keep a copy of them, so nothing can be saved until some space is freed. Free some space on the phone and try again.",
   storageFullTitle: "Not Saved",
 } as const;
