@@ -1,6 +1,7 @@
 import { onDeviceReady } from "../bridge/ready";
-import { Application, afterNextFrame } from "../framework/app";
+import { Application } from "../framework/app";
 import { log, setDebug } from "../framework/debug";
+import { afterNextFrame } from "../framework/frames";
 import type { ModuleRegistry } from "../framework/registry";
 import { openDocumentsFolder } from "./common/documents-folder";
 import { firstScreenId } from "./shell/first-screen";

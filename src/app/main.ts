@@ -1,4 +1,4 @@
-import { afterNextFrame } from "../framework/app";
+import { afterNextFrame } from "../framework/frames";
 import { registry } from "../framework/registry";
 import { registerModules } from "./modules";
 

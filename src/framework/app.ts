@@ -12,22 +12,6 @@ function pageReady(): Promise<void> {
   );
 }
 
-/**
- * Runs `run` once the page has drawn its next frame; on a page that draws none (hidden when it
- * loads), after `fallbackMs` at the latest.
- */
-export function afterNextFrame(run: () => void, fallbackMs = 250): void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    run();
-  };
-  // A task posted from a frame callback runs once that frame's rendering is done.
-  requestAnimationFrame(() => setTimeout(once, 0));
-  setTimeout(once, fallbackMs);
-}
-
 export class Application {
   title = "";
 

@@ -1,4 +1,5 @@
 import { signal } from "@preact/signals";
+import { afterNextFrame } from "./frames";
 
 // A long list drawn a screenful first: the items that can be in sight go into the frame that
 // shows the list, and the rest follow in the frames after it, each frame adding more than the
@@ -12,8 +13,8 @@ export class FrameFill {
   /** How many of the list's items to draw now, from the first. */
   private readonly drawn = signal(0);
   private total = 0;
-  private frame: number | undefined;
-  private task: ReturnType<typeof setTimeout> | undefined;
+  /** Calls off the next run while it waits for its frame. */
+  private pending: (() => void) | undefined;
 
   /** `first`: how many are drawn at once, at least a screenful. */
   constructor(readonly first: number) {}
@@ -53,22 +54,15 @@ export class FrameFill {
 
   /** Draws nothing more (the list's screen is going); what is drawn stays. */
   stop(): void {
-    if (this.frame !== undefined) cancelAnimationFrame(this.frame);
-    if (this.task !== undefined) clearTimeout(this.task);
-    this.frame = undefined;
-    this.task = undefined;
+    this.pending?.();
+    this.pending = undefined;
   }
 
   private schedule(): void {
-    if (this.frame !== undefined || this.task !== undefined) return;
-    // A task posted from a frame callback runs once that frame's rendering is done: the frame
-    // that is coming draws what is there now, the one after it what this adds.
-    this.frame = requestAnimationFrame(() => {
-      this.frame = undefined;
-      this.task = setTimeout(() => {
-        this.task = undefined;
-        this.grow();
-      }, 0);
+    // The frame that is coming draws what is there now, the one after it what this adds.
+    this.pending ??= afterNextFrame(() => {
+      this.pending = undefined;
+      this.grow();
     });
   }
 

@@ -1,6 +1,7 @@
 import type { RefObject, VNode } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { type Composed, ComposedView } from "./composition";
+import { afterNextFrame } from "./frames";
 import type { Router } from "./router";
 
 // Taking a screen down costs about as much as drawing the next one: a list of a hundred entries
@@ -43,32 +44,22 @@ const frameWait = 200;
 /** Screens put away, taken down together in a task after the next frame. */
 class Leaving {
   drawn: Drawn[] = [];
-  private frame: number | undefined;
-  private task: ReturnType<typeof setTimeout> | undefined;
+  /** Calls off the taking down while it waits for its frame. */
+  private pending: (() => void) | undefined;
 
   add(drawn: Drawn, takeDown: () => void): void {
     putAway(drawn.host.current);
     this.drawn.push(drawn);
-    if (this.frame !== undefined || this.task !== undefined) return;
-    const go = () => {
-      this.cancel();
+    this.pending ??= afterNextFrame(() => {
+      this.pending = undefined;
       this.drawn = [];
       takeDown();
-    };
-    // A task posted from a frame callback runs once that frame has been drawn.
-    this.frame = requestAnimationFrame(() => {
-      this.frame = undefined;
-      if (this.task !== undefined) clearTimeout(this.task);
-      this.task = setTimeout(go, 0);
-    });
-    this.task = setTimeout(go, frameWait);
+    }, frameWait);
   }
 
   cancel(): void {
-    if (this.frame !== undefined) cancelAnimationFrame(this.frame);
-    if (this.task !== undefined) clearTimeout(this.task);
-    this.frame = undefined;
-    this.task = undefined;
+    this.pending?.();
+    this.pending = undefined;
   }
 }
 
