@@ -48,6 +48,18 @@ async function setup() {
   return { router, host };
 }
 
+/** The list, home, and the list once more before the first list's screen is taken down. */
+async function listAgainBeforeTakenDown() {
+  const drawn = await setup();
+  drawn.router.navigate("list");
+  await vi.advanceTimersByTimeAsync(100);
+  drawn.router.navigate("");
+  await vi.advanceTimersByTimeAsync(0);
+  drawn.router.navigate("list");
+  await vi.advanceTimersByTimeAsync(0);
+  return drawn;
+}
+
 /** The screens in the host in their order: module name (or "" when put away) and whether in sight. */
 function screens(host: HTMLElement) {
   return [...host.children].map((element) => ({
@@ -93,13 +105,7 @@ describe("the router's view when a screen goes", () => {
   });
 
   it("shows a screen visited again before the old one is down as a new one, ahead of it", async () => {
-    const { router, host } = await setup();
-    router.navigate("list");
-    await vi.advanceTimersByTimeAsync(100);
-    router.navigate("");
-    await vi.advanceTimersByTimeAsync(0);
-    router.navigate("list");
-    await vi.advanceTimersByTimeAsync(0);
+    const { host } = await listAgainBeforeTakenDown();
     expect(screens(host)).toEqual([shown("list"), away, away]);
     // An id both share is found on the shown screen.
     expect(document.querySelector("#entries")?.closest(".cv-screen")).toBe(host.firstElementChild);
@@ -111,13 +117,7 @@ describe("the router's view when a screen goes", () => {
   });
 
   it("lets the store change while the old screen waits, and then follows it on the new screen only", async () => {
-    const { router, host } = await setup();
-    router.navigate("list");
-    await vi.advanceTimersByTimeAsync(100);
-    router.navigate("");
-    await vi.advanceTimersByTimeAsync(0);
-    router.navigate("list");
-    await vi.advanceTimersByTimeAsync(0);
+    const { host } = await listAgainBeforeTakenDown();
     stored.value = ["24H117_L03"];
     await vi.advanceTimersByTimeAsync(0);
     expect(screens(host)).toEqual([shown("list"), away, away]);
