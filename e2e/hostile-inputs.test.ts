@@ -406,6 +406,20 @@ describe("the page's content security policy", () => {
 
 //#region A full phone and odd PDF answers
 
+/** Fills the page's local storage to the last character it takes. */
+function fillStorage(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    for (let size = 1 << 20, n = 0; size >= 1; size = Math.floor(size / 2)) {
+      const chunk = "x".repeat(size);
+      try {
+        for (;;) localStorage.setItem(`filler${n++}`, chunk);
+      } catch {
+        // full at this size: go on with half
+      }
+    }
+  });
+}
+
 describe("a full local storage while a certificate is added", () => {
   it("says so, keeps the stored map whole and still opens the PDF", async () => {
     const phone = await openPhone();
@@ -421,17 +435,7 @@ describe("a full local storage while a certificate is added", () => {
     const before = await page.evaluate(() => localStorage.getItem("CVDataStore>certificates"));
     expect(Object.keys(JSON.parse(before ?? "{}"))).toEqual(["H8_s1"]);
 
-    // Fill the storage to the last character it takes.
-    await page.evaluate(() => {
-      for (let size = 1 << 20, n = 0; size >= 1; size = Math.floor(size / 2)) {
-        const chunk = "x".repeat(size);
-        try {
-          for (;;) localStorage.setItem(`filler${n++}`, chunk);
-        } catch {
-          // full at this size: go on with half
-        }
-      }
-    });
+    await fillStorage(page);
     phone.answer = { code: "C-s2", heat: "H8", lot: "s2", remoteFilePath: remoteOf("s2", "s2.pdf") };
     opened = await openedCount(page);
     await scan(page, "H8_s2");
@@ -460,17 +464,8 @@ describe("a full local storage at a start that finds the stored certificates unr
     phone.answer = { code: "C-u1", heat: "H9", lot: "u1", remoteFilePath: remoteOf("u1", "u1.pdf") };
     // Larger than the map a scan writes, so that map would fit in its place.
     const unreadable = `{"H9_u0": ${"x".repeat(1000)}`;
-    await page.evaluate((text) => {
-      localStorage.setItem("CVDataStore>certificates", text);
-      for (let size = 1 << 20, n = 0; size >= 1; size = Math.floor(size / 2)) {
-        const chunk = "x".repeat(size);
-        try {
-          for (;;) localStorage.setItem(`filler${n++}`, chunk);
-        } catch {
-          // full at this size: go on with half
-        }
-      }
-    }, unreadable);
+    await page.evaluate((text) => localStorage.setItem("CVDataStore>certificates", text), unreadable);
+    await fillStorage(page);
     await page.reload();
     await ready(page);
     const notSaved = {
