@@ -62,6 +62,38 @@ describe("the PREN calculator", () => {
     expect(await page.locator("#form_pren_note").textContent()).toContain("Enter a number");
     expect(await seriousViolations(page)).toEqual([]);
   });
+
+  it.each([
+    { width: 390, height: 844 },
+    { width: 1024, height: 768 },
+  ])(
+    "never reads a decimal comma as thousands, nor writes a large result with an exponent, by touch at %o",
+    async (viewport) => {
+      const { page, errors } = await openApp({ route: "tools/pren", viewport, hasTouch: true });
+      const enter = async (texts: string[]) => {
+        for (const [index, id] of ids.entries()) {
+          await page.tap(`#${id}`);
+          await page.fill(`#${id}`, "");
+          await page.keyboard.type(texts[index] ?? "");
+        }
+        await page.getByRole("button", { name: "Calculate" }).tap();
+      };
+      await enter(["22", "3", "0,170"]);
+      expect(await messageAfter(page, "form_pren_nitrogen")).toBe("");
+      expect(await page.inputValue("#form_pren_number")).toBe("");
+      expect(await page.locator("#form_pren_note").textContent()).toBe(
+        'Write decimals with a point, for example "0.170".',
+      );
+      await enter(["22", "3", "0.170"]);
+      await expect.poll(() => page.inputValue("#form_pren_number")).toBe("34.62");
+      await enter([`123${"0".repeat(28)}`, "0", "0"]);
+      await expect.poll(() => page.inputValue("#form_pren_number")).toBe(`123${"0".repeat(28)}`);
+      await enter(["0", "9".repeat(308), "0"]);
+      await expect.poll(() => page.locator("#form_pren_note").textContent()).toContain("too large");
+      expect(await page.inputValue("#form_pren_number")).toBe("");
+      expect(errors).toEqual([]);
+    },
+  );
 });
 
 const requiredIds = ["CompanyLabel", "FirstNameLabel", "LastNameLabel", "EmailLabel", "MessageLabel"];

@@ -2,7 +2,14 @@
 import { render } from "preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { registerContactModules } from "../../src/app/register/contact";
-import { formatNumber, noResultNote, Pren, readNumber } from "../../src/app/tools/pren";
+import {
+  commaNote,
+  formatDecimal,
+  noResultNote,
+  Pren,
+  readNumber,
+  tooLargeNote,
+} from "../../src/app/tools/pren";
 import { acquire } from "../../src/framework/composition";
 import { ModuleRegistry } from "../../src/framework/registry";
 import { configureValidation, restoreDefaultValidation } from "../../src/framework/validation";
@@ -34,8 +41,14 @@ describe("the PREN", () => {
     ["18", "2.5", "0.2", "29.45"],
     ["18.5", "2.55", "0.125", "28.915"],
     ["16.95", "2.05", "0.05", "24.515"],
-    ["1,000", "0", "0", "1000"],
-    ["12,345.5", ".5", "0", "12347.15"],
+    ["12345.5", ".5", "0", "12347.15"],
+    ["0.1", "0.2", "0.3", "5.56"],
+    ["0.00000000001", "0", "0", "0"],
+    ["0.00000000005", "0", "0", "0.0000000001"],
+    ["-0.00000000005", "0", "0", "-0.0000000001"],
+    [`123${"0".repeat(28)}`, "0", "0", `123${"0".repeat(28)}`],
+    ["9".repeat(300), "0", "0.0625", `1${"0".repeat(300)}`],
+    [`${"1".repeat(20)}.5`, "0", "0", `${"1".repeat(20)}.5`],
     ["-2", "0", "0", "-2"],
     ["-0", "0", "0", "0"],
     ["0", "0", "0", "0"],
@@ -44,6 +57,25 @@ describe("the PREN", () => {
     const pren = calculate(cr, mo, n);
     expect(pren.result.value).toBe(shown);
     expect(pren.note.value).toBe("");
+  });
+
+  it.each([
+    ["a thousands group, which the rule passes", "25", "4", "0,170", [null, null, null]],
+    ["a decimal comma, which the rule refuses", "22", "3", "0,17", [null, null, "Please enter a number."]],
+    ["a group in chromium", "1,000", "0", "0", [null, null, null]],
+  ])("is not given for %s, and the note asks for a decimal point", (_name, cr, mo, n, errors) => {
+    const pren = calculate(cr, mo, n);
+    expect([pren.pren.value, pren.result.value, pren.note.value]).toEqual([null, "", commaNote]);
+    const fields = [pren.form_pren_chromium, pren.form_pren_molybdenum, pren.form_pren_nitrogen];
+    expect(fields.map((f) => f.error.value)).toEqual(errors);
+  });
+
+  it.each([
+    ["chromium", "9".repeat(400), "0", "0"],
+    ["molybdenum times 3.3", "0", "9".repeat(308), "0"],
+  ])("is not given, with a note, when %s takes it beyond any finite number", (_name, cr, mo, n) => {
+    const pren = calculate(cr, mo, n);
+    expect([pren.pren.value, pren.result.value, pren.note.value]).toEqual([null, "", tooLargeNote]);
   });
 
   it("follows the texts as a number, while the result field waits for Calculate", () => {
@@ -86,25 +118,28 @@ describe("the PREN", () => {
 });
 
 describe("reading and writing numbers", () => {
-  it.each<[string, number | null]>([
+  it.each<[string, { units: bigint; scale: number } | null]>([
     ["-", null],
     ["", null],
-    ["1,000,000", 1_000_000],
-    ["-.5", -0.5],
-    ["007", 7],
+    ["1,000,000", null],
+    ["0,170", null],
+    ["-.5", { units: -5n, scale: 1 }],
+    ["007", { units: 7n, scale: 0 }],
+    ["0.170", { units: 170n, scale: 3 }],
   ])("reads %j as %s", (text, value) => {
-    expect(readNumber(text)).toBe(value);
+    expect(readNumber(text)).toEqual(value);
   });
 
-  it.each<[number, number, string]>([
-    [34.620000000000005, 2, "34.62"],
-    [43.00000000000001, 1, "43"],
-    [0.1 + 0.2, 1, "0.3"],
-    [-0.0000001, 2, "0"],
-    [1 / 3, 30, "0.3333333333"],
-    [2.5, 3, "2.5"],
-  ])("writes %s with up to %s decimals as %s", (value, decimals, text) => {
-    expect(formatNumber(value, decimals)).toBe(text);
+  it.each<[bigint, number, string]>([
+    [3462n, 2, "34.62"],
+    [430n, 1, "43"],
+    [-1n, 11, "0"],
+    [1n, 30, "0"],
+    [5n, 11, "0.0000000001"],
+    [-25n, 1, "-2.5"],
+    [12n * 10n ** 30n, 0, `12${"0".repeat(30)}`],
+  ])("writes %s units of 10^-%s as %s", (units, scale, text) => {
+    expect(formatDecimal({ units, scale })).toBe(text);
   });
 });
 

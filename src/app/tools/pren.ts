@@ -9,37 +9,76 @@ export const factors = { chromium: 1, molybdenum: 3.3, nitrogen: 16 } as const;
 /** Shown beside an empty result when Calculate found an input that gives no number. */
 export const noResultNote = "Enter a number in each of the three fields to work out the PREn.";
 
+/**
+ * Shown instead when one of those inputs holds a comma: a phone set to a language that writes
+ * decimals with a comma offers "," as the keypad's decimal key, and "0,170" must never be read as 170.
+ */
+export const commaNote = 'Write decimals with a point, for example "0.170".';
+
+/** Shown when the PREn lies beyond what the app can hold as a number. */
+export const tooLargeNote = "These numbers are too large to work out the PREn.";
+
 /** Most decimal places a result shows; more than an analysis ever gives. */
 const maxDecimals = 10;
 
-/**
- * The number a text that passes the number rule stands for, thousands groups read as such
- * ("1,000" is 1000); null for a text that stands for none ("", "-").
- */
-export function readNumber(text: string): number | null {
-  const plain = text.replace(/,/g, "");
-  if (!/\d/.test(plain)) return null;
-  const value = Number(plain);
-  return Number.isFinite(value) ? value : null;
+/** A decimal number as whole units of 10^-scale, so sums of decimals stay exact. */
+export interface Decimal {
+  readonly units: bigint;
+  readonly scale: number;
 }
 
-function decimalsOf(text: string): number {
-  return text.split(".")[1]?.length ?? 0;
+const plainDecimal = /^(-?)(\d*)(?:\.(\d+))?$/;
+
+/**
+ * The number a text that passes the number rule stands for; null for a text that stands for none:
+ * "", "-", and any text with a comma. The rule lets thousands groups through ("1,000"), but no
+ * alloy percentage is in the thousands, while "0,170" is everyday input for nitrogen: reading
+ * either as a number would give a figure the user did not mean.
+ */
+export function readNumber(text: string): Decimal | null {
+  const match = plainDecimal.exec(text);
+  if (!match || !/\d/.test(text)) return null;
+  const [, sign = "", whole = "", fraction = ""] = match;
+  const units = BigInt(`${whole || "0"}${fraction}`);
+  return { units: sign === "-" ? -units : units, scale: fraction.length };
+}
+
+function scaled(value: Decimal, scale: number): bigint {
+  return value.units * 10n ** BigInt(scale - value.scale);
+}
+
+/** Cr + 3.3 × Mo + 16 × N, exactly: 3.3 is 33 units of 10^-1. */
+export function prenOf(cr: Decimal, mo: Decimal, n: Decimal): Decimal {
+  const scale = Math.max(cr.scale, mo.scale + 1, n.scale);
+  const units = scaled(cr, scale) + 33n * scaled(mo, scale - 1) + 16n * scaled(n, scale);
+  return { units, scale };
 }
 
 /**
- * The value with as many decimal places as its exact decimal result can have, without the noise of
- * binary fractions (22 + 3.3 × 3 + 16 × 0.17 is 34.62, not 34.620000000000005), trailing zeros dropped.
+ * The value in plain decimal notation (never with an exponent), rounded half away from zero to at
+ * most `maxDecimals` places, trailing zeros dropped.
  */
-export function formatNumber(value: number, decimals: number): string {
-  const text = value.toFixed(Math.min(Math.max(decimals, 0), maxDecimals));
-  const trimmed = text.includes(".") ? text.replace(/\.?0+$/, "") : text;
-  return trimmed === "-0" ? "0" : trimmed;
+export function formatDecimal({ units, scale }: Decimal): string {
+  let value = units < 0n ? -units : units;
+  let places = scale;
+  if (places > maxDecimals) {
+    const cut = 10n ** BigInt(places - maxDecimals);
+    value = (value + cut / 2n) / cut;
+    places = maxDecimals;
+  }
+  let digits = value.toString().padStart(places + 1, "0");
+  let fraction = places > 0 ? digits.slice(-places) : "";
+  digits = places > 0 ? digits.slice(0, -places) : digits;
+  fraction = fraction.replace(/0+$/, "");
+  const text = fraction ? `${digits}.${fraction}` : digits;
+  return units < 0n && /[1-9]/.test(text) ? `-${text}` : text;
 }
 
 interface Calculation {
   readonly inputs: readonly string[];
-  readonly result: number | null;
+  /** The result field's text, or "" with the note that says why. */
+  readonly result: string;
+  readonly note: string;
 }
 
 export class Pren {
@@ -48,12 +87,19 @@ export class Pren {
   readonly form_pren_nitrogen = new Field([required, number]);
   private readonly fields = [this.form_pren_chromium, this.form_pren_molybdenum, this.form_pren_nitrogen];
 
-  /** PREN = Cr + 3.3 × Mo + 16 × N for the current texts; null while one fails or gives no number. */
-  readonly pren: ReadonlySignal<number | null> = computed(() => {
+  /** The exact PREN of the current texts; null while one fails or gives no number. */
+  private readonly exact: ReadonlySignal<Decimal | null> = computed(() => {
     if (this.fields.some((field) => field.error.value !== null)) return null;
     const [cr, mo, n] = this.fields.map((field) => readNumber(field.value.value));
-    if (cr == null || mo == null || n == null) return null;
-    return factors.chromium * cr + factors.molybdenum * mo + factors.nitrogen * n;
+    return cr && mo && n ? prenOf(cr, mo, n) : null;
+  });
+
+  /** PREN = Cr + 3.3 × Mo + 16 × N for the current texts; null while there is no finite one. */
+  readonly pren: ReadonlySignal<number | null> = computed(() => {
+    const exact = this.exact.value;
+    if (!exact) return null;
+    const value = Number(formatDecimal(exact));
+    return Number.isFinite(value) ? value : null;
   });
 
   private readonly calculation = signal<Calculation | null>(null);
@@ -67,29 +113,26 @@ export class Pren {
   });
 
   /** What the result field shows: "" until Calculate, and again once an input is edited. */
-  readonly result: ReadonlySignal<string> = computed(() => {
-    const value = this.current.value?.result;
-    return value == null ? "" : formatNumber(value, this.resultDecimals());
-  });
+  readonly result: ReadonlySignal<string> = computed(() => this.current.value?.result ?? "");
 
   /** Says why the result stayed empty after Calculate; "" otherwise. */
-  readonly note: ReadonlySignal<string> = computed(() =>
-    this.current.value && this.current.value.result === null ? noResultNote : "",
-  );
+  readonly note: ReadonlySignal<string> = computed(() => this.current.value?.note ?? "");
 
   private texts(): string[] {
     return this.fields.map((field) => field.value.value);
   }
 
-  /** Decimal places of the exact result: Mo's gain one through the factor 3.3. */
-  private resultDecimals(): number {
-    const [cr = "", mo = "", n = ""] = this.texts();
-    return Math.max(decimalsOf(cr), decimalsOf(mo) + 1, decimalsOf(n));
+  private outcome(): Pick<Calculation, "result" | "note"> {
+    const exact = this.exact.value;
+    if (exact && this.pren.value !== null) return { result: formatDecimal(exact), note: "" };
+    if (exact) return { result: "", note: tooLargeNote };
+    const comma = this.texts().some((text) => text.includes(","));
+    return { result: "", note: comma ? commaNote : noResultNote };
   }
 
   /** Puts the value for the current texts in the result field; every failing input shows why. */
   calculate(): void {
     for (const field of this.fields) field.markChanged();
-    this.calculation.value = { inputs: this.texts(), result: this.pren.value };
+    this.calculation.value = { inputs: this.texts(), ...this.outcome() };
   }
 }
