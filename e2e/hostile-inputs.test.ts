@@ -384,7 +384,7 @@ describe("the page's content security policy", () => {
       document.addEventListener("securitypolicyviolation", (e) => refused.push(e.effectiveDirective));
       document.body.insertAdjacentHTML(
         "beforeend",
-        `<img src="data:," onload="window.cvHostileRan='handler'"><a id="cv-js" href="javascript:window.cvHostileRan='link'">x</a>`,
+        `<img src="data:," onload="window.cvHostileRan='handler'" onerror="window.cvHostileRan='handler'"><a id="cv-js" href="javascript:window.cvHostileRan='link'">x</a>`,
       );
       const script = document.createElement("script");
       script.textContent = "window.cvHostileRan = 'inline';";
