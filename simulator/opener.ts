@@ -1,6 +1,6 @@
 import { type OpenedDocument, simulatorMarks } from "./api";
 import type { Context } from "./context";
-import type { FsEnv } from "./fs/run";
+import type { FsEnv } from "./fs/entries";
 import { nameOf, ROOT_URL } from "./fs/urls";
 import { button, el, type Overlay, openOverlay } from "./overlay";
 

@@ -1,7 +1,8 @@
 import { simulatorMarks } from "./api";
 import { type Context, marked } from "./context";
+import type { FsEnv } from "./fs/entries";
 import { entryFor, type FileEntry } from "./fs/entries";
-import { type FsEnv, mimeOf } from "./fs/run";
+import { mimeOf } from "./fs/run";
 import { nameOf } from "./fs/urls";
 
 export const transferErrorCodes = {

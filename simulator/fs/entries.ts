@@ -1,8 +1,18 @@
 import type { AnyRecord, Context } from "../context";
 import type { FsCore } from "./core";
 import { FileError, fail } from "./errors";
-import { type Err, type FsEnv, mimeOf, type Ok, run, type SimFileSystem } from "./run";
+import { type Err, mimeOf, type Ok, type RunEnv, run } from "./run";
 import { nameOf, parentOf, resolvePath, urlOf } from "./urls";
+
+export interface SimFileSystem {
+  readonly name: string;
+  readonly root: DirectoryEntry;
+}
+
+/** Shared by the entries of one installed simulator. */
+export interface FsEnv extends RunEnv {
+  fileSystem: SimFileSystem;
+}
 
 interface Flags {
   create?: boolean;

@@ -1,29 +1,22 @@
 import { type FsOp, simulatorMarks } from "../api";
 import { type Context, marked } from "../context";
 import type { FsCore } from "./core";
-import type { DirectoryEntry } from "./entries";
 import { codeOf, FileError } from "./errors";
 
 export type Ok<T> = ((value: T) => void) | undefined;
 export type Err = ((error: FileError) => void) | undefined;
 
-export interface SimFileSystem {
-  readonly name: string;
-  readonly root: DirectoryEntry;
-}
-
-/** Shared by the entries of one installed simulator. */
-export interface FsEnv {
+/** What a call needs of its simulator: the page it answers on and the store it works in. */
+export interface RunEnv {
   ctx: Context;
   core: FsCore;
-  fileSystem: SimFileSystem;
 }
 
 /**
  * Runs a call the way the plugin does: a queued failure first (thrown at once, or handed to the
  * error callback), then the work once the store is open, answering on a later turn.
  */
-export function run<T>(env: FsEnv, op: FsOp | null, work: () => T | Promise<T>, ok: Ok<T>, err: Err): void {
+export function run<T>(env: RunEnv, op: FsOp | null, work: () => T | Promise<T>, ok: Ok<T>, err: Err): void {
   const { win } = env.ctx;
   const call = ++calls;
   win.performance.mark(simulatorMarks.fileCall, { detail: call });

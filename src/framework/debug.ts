@@ -1,3 +1,5 @@
+import { whenIdle } from "./idle";
+
 // Debug mode: progress goes to the console, and internal errors are raised instead of dropped.
 
 let debugMode = false;
@@ -6,24 +8,12 @@ export function setDebug(on: boolean): void {
   debugMode = on;
 }
 
-export function isDebug(): boolean {
-  return debugMode;
-}
-
 let pending: unknown[][] = [];
 
 function flush(): void {
   const lines = pending;
   pending = [];
   for (const parts of lines) console.log("[cv]", ...parts);
-}
-
-/** Runs `fn` when the page is idle, within `timeoutMs` (at once after a zero delay where there is no idle callback). */
-export function whenIdle(fn: () => void, timeoutMs: number): void {
-  const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => void })
-    .requestIdleCallback;
-  if (idle) idle(fn, { timeout: timeoutMs });
-  else setTimeout(fn, 0);
 }
 
 /**

@@ -8,7 +8,8 @@ import type { DocumentFiles } from "../../src/app/common/document-files";
 import { resetDocumentsFolder } from "../../src/app/common/documents-folder";
 import { storedFilePath } from "../../src/app/common/local-names";
 import type { ReportError } from "../../src/app/common/request-defaults";
-import { registerCertificateModules } from "../../src/app/register/certificates";
+import { registerCertificateList } from "../../src/app/register/certificate-list";
+import { registerCertificateServices } from "../../src/app/register/certificate-services";
 import type { Dks } from "../../src/app/services/dks";
 import { acquire } from "../../src/framework/composition";
 import { ModuleRegistry } from "../../src/framework/registry";
@@ -184,7 +185,8 @@ describe("activation", () => {
   it("is made anew on every visit", () => {
     const registry = new ModuleRegistry();
     registry.define("services/dks", [], () => dks);
-    registerCertificateModules(registry);
+    registerCertificateServices(registry);
+    registerCertificateList(registry);
     expect(acquire(registry, "certificates/list").vm).not.toBe(acquire(registry, "certificates/list").vm);
   });
 

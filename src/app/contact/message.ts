@@ -11,9 +11,9 @@ import {
   type ValidationSettings,
 } from "../../framework/validation";
 import { serviceBase, settings } from "../../settings";
+import { openChat } from "../common/live-chat";
 import { messages as serviceMessages } from "../services/messages";
 import { contactRequest, isSuccess } from "../services/protocol";
-import { openChat } from "../shell/live-chat";
 
 // The Contact Us screen's form: a message to one of four departments through the document service.
 // A new instance per visit, so every visit starts with empty fields and Sales selected.

@@ -7,8 +7,8 @@ import { conflictMineralsTopics, privacyTopics } from "./policies/privacy";
 import { productInformationTopics, saleTopics, warrantyTopics } from "./policies/sale";
 import type { Topic, TopicGroup } from "./policies/topic";
 
-// Policies: the accordion of the company's policies and disclaimers. Its only state, the open panel,
-// lives in the view, so every visit starts with all panels closed.
+// The Policies screen: the accordion of the company's policies and disclaimers. Its only state,
+// the open panel, lives in the view, so every visit starts with all panels closed.
 
 export interface PolicyPanel {
   /** The panel's element id. */
@@ -74,7 +74,7 @@ function titleOf(view: HTMLElement, panel: Element): HTMLElement | null {
   return null;
 }
 
-export class Policies implements Screen {
+export class Terms implements Screen {
   readonly panels = policyPanels;
 
   /** Turns the carets with the panels of the view just shown. */

@@ -1,6 +1,6 @@
 import { useAccordion } from "../../framework/collapse";
 import type { Topic } from "./policies/topic";
-import type { Policies, PolicyPanel } from "./terms";
+import type { PolicyPanel, Terms } from "./terms";
 
 function Topics({ topics, level }: { topics: readonly Topic[]; level: "h3" | "h4" }) {
   const Heading = level;
@@ -51,7 +51,7 @@ function Panel({ panel }: { panel: PolicyPanel }) {
   );
 }
 
-export function TermsView({ vm }: { vm: Policies }) {
+export function TermsView({ vm }: { vm: Terms }) {
   const accordion = useAccordion<HTMLDivElement>();
   return (
     <div class="cv-policies container py-3">

@@ -14,7 +14,7 @@ export function isValidEmail(text: string): boolean {
   return emailPattern.test(text);
 }
 
-export class EmailDialog {
+export class ModalEmailDialog {
   readonly name = signal("");
   readonly email = signal("");
 
@@ -33,7 +33,7 @@ export class EmailDialog {
   }
 }
 
-export type EmailView = (props: { vm: EmailDialog }) => preact.JSX.Element;
+export type EmailView = (props: { vm: ModalEmailDialog }) => preact.JSX.Element;
 
 export interface ModalEmail {
   /** Opens a new dialog with empty fields; settles with its result. */
@@ -43,11 +43,14 @@ export interface ModalEmail {
 export function createModalEmail(View: EmailView): ModalEmail {
   return {
     async show() {
-      const result = await showDialog<EmailResult>((close) => <View vm={new EmailDialog(close as never)} />, {
-        closeOnOutside: false,
-        label: "Request the certificate by email",
-        className: "cv-email-dialog",
-      });
+      const result = await showDialog<EmailResult>(
+        (close) => <View vm={new ModalEmailDialog(close as never)} />,
+        {
+          closeOnOutside: false,
+          label: "Request the certificate by email",
+          className: "cv-email-dialog",
+        },
+      );
       return result ?? { method: "Cancel" };
     },
   };

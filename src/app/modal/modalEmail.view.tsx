@@ -1,6 +1,6 @@
-import type { EmailDialog } from "./modalEmail";
+import type { ModalEmailDialog } from "./modalEmail";
 
-export function ModalEmailView({ vm }: { vm: EmailDialog }) {
+export function ModalEmailView({ vm }: { vm: ModalEmailDialog }) {
   return (
     <form
       noValidate

@@ -1,7 +1,7 @@
 import type { ComponentChildren } from "preact";
 import { showDialog } from "../../framework/dialog";
 import { settings } from "../../settings";
-import { openChat } from "../shell/live-chat";
+import { openChat } from "../common/live-chat";
 
 // The search screen's dialogs: where heat and lot numbers stand, and how to reach customer
 // service. Each closes with its "×" mark, a tap outside or Escape; one opened from another opens on

@@ -3,7 +3,7 @@ import { About } from "../content/about";
 import { AboutView } from "../content/about.view";
 import { Locations } from "../content/locations";
 import { LocationsView } from "../content/locations.view";
-import { Policies } from "../content/terms";
+import { Terms } from "../content/terms";
 import { TermsView } from "../content/terms.view";
 import { SecurityPolicy } from "../security/security";
 import { SecurityView } from "../security/security.view";
@@ -16,7 +16,7 @@ export function registerInfoModules(registry: ModuleRegistry): void {
   registry.defineView("content/about", AboutView);
   registry.define("content/locations", [], () => new Locations());
   registry.defineView("content/locations", LocationsView);
-  registry.define("content/terms", [], () => new Policies());
+  registry.define("content/terms", [], () => new Terms());
   registry.defineView("content/terms", TermsView);
   registry.define("security/security", [], () => new SecurityPolicy());
   registry.defineView("security/security", SecurityView);

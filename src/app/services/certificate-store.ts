@@ -1,6 +1,7 @@
 import type { DirectoryEntry, Entry } from "../../bridge/file-system";
 import { resolveUrl } from "../../bridge/file-system";
-import { log, whenIdle } from "../../framework/debug";
+import { log } from "../../framework/debug";
+import { whenIdle } from "../../framework/idle";
 import type { KeyValueStore } from "../../framework/kv-store";
 import {
   Certificate,

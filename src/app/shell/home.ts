@@ -3,8 +3,8 @@ import type { KeyValueStore } from "../../framework/kv-store";
 import { settings, websiteDomain } from "../../settings";
 import type { Config } from "../common/config";
 import { keys } from "../common/keys";
+import { openChat } from "../common/live-chat";
 import { openOutside } from "../common/open-outside";
-import { openChat } from "./live-chat";
 import { websiteRoute } from "./routes";
 import type { Shell } from "./shell";
 

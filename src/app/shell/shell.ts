@@ -8,9 +8,9 @@ import { SideMenuControl } from "../../framework/side-menu";
 import { settings } from "../../settings";
 import type { Config } from "../common/config";
 import { keys } from "../common/keys";
+import { attachChatScript, chatScriptAddress } from "../common/live-chat";
 import { openOutside } from "../common/open-outside";
 import { categoryOf } from "../products/catalogue";
-import { attachChatScript, chatScriptAddress } from "./live-chat";
 import { addressOf, errorModuleId, notFoundAddress, routeTable, websiteRoute } from "./routes";
 
 // The root screen: header, side menu and the screen area, with the navigation actions they bind to.

@@ -1,8 +1,8 @@
 import { Component } from "preact";
 import type { NavEntry } from "../../framework/router";
 import { MenuButton, MenuItem, MenuLink, MenuOpener, type SideMenuPanel } from "../../framework/side-menu";
+import { chatPlaceholderIds } from "../common/live-chat";
 import { productCategories } from "../products/catalogue";
-import { chatPlaceholderIds } from "./live-chat";
 import { addressOf, liveChatRoute } from "./routes";
 import { productPageModuleId, type Shell } from "./shell";
 

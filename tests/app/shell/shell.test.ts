@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"settings": {"handleDisabledFileLoadingAsSuccess": true}}
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { openOutside } from "../../../src/app/common/open-outside";
 import {
   chatScriptAddress,
   chatUnavailableMessage,
   offlineLinkHtml,
   onlineLinkHtml,
   openChat,
-} from "../../../src/app/shell/live-chat";
+} from "../../../src/app/common/live-chat";
+import { openOutside } from "../../../src/app/common/open-outside";
 import { showsContactButton, showsHomeButton } from "../../../src/app/shell/shell";
 import { closeAllDialogs } from "../../../src/framework/dialog";
 import { settle, shellModules, stored } from "./helpers";
