@@ -1,6 +1,6 @@
 import { Fragment } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
-import { handlePopupLinks, sanitizeServerMarkupWithPopupLinks } from "../../framework/server-markup";
+import { containServerMarkup, handleMarkupLinks, markupBlock } from "../../framework/server-markup";
 import { openOutside } from "../common/open-outside";
 import { showHelpDialog, showHintDialog } from "./dialogs";
 import { type MtrSearch, popupFunctionName, searchTexts } from "./mtrsearch";
@@ -20,8 +20,9 @@ function HintIcon() {
 }
 
 /**
- * The results area. The service's markup is sanitized on its way in; its certificate links reach
- * the screen through one delegated click handler, as nothing in the markup may run.
+ * The results area. The service's markup is contained on its way in (its own block, in a shadow
+ * root of the area); its certificate links reach the screen through one delegated click handler,
+ * as nothing in the markup may run.
  */
 function Results({ vm }: { vm: MtrSearch }) {
   const area = useRef<HTMLDivElement>(null);
@@ -29,22 +30,19 @@ function Results({ vm }: { vm: MtrSearch }) {
   useLayoutEffect(() => {
     const element = area.current;
     if (!element) return;
-    // A form in the markup would reload the page: none of them submits.
-    const noSubmit = (event: Event) => event.preventDefault();
-    element.addEventListener("submit", noSubmit);
-    const unlink = handlePopupLinks(element, (address) => vm.openRequestedSinglePopup(address), openOutside);
-    return () => {
-      unlink();
-      element.removeEventListener("submit", noSubmit);
-    };
+    return handleMarkupLinks(markupBlock(element), {
+      popup: (address) => vm.openRequestedSinglePopup(address),
+      openOutside,
+    });
   }, [vm]);
   useLayoutEffect(() => {
     const element = area.current;
     if (!element) return;
-    element.replaceChildren();
+    const block = markupBlock(element);
+    block.replaceChildren();
     if (html === null) return;
-    element.innerHTML = sanitizeServerMarkupWithPopupLinks(html, popupFunctionName);
-    for (const table of element.querySelectorAll("table")) {
+    block.innerHTML = containServerMarkup(html, popupFunctionName);
+    for (const table of block.querySelectorAll("table")) {
       for (const body of table.tBodies) body.classList.add("frame");
     }
   }, [html]);

@@ -1,6 +1,6 @@
 import { send } from "../../framework/http";
 import type { KeyValueStore } from "../../framework/kv-store";
-import { sanitizeServerMarkup } from "../../framework/server-markup";
+import { containServerMarkup } from "../../framework/server-markup";
 import { keys } from "../common/keys";
 import { conformanceRequest } from "../services/protocol";
 import { spacedLists, spacedMargin } from "./page-markup";
@@ -31,7 +31,7 @@ function fill(list: Element, name: string, entries: readonly unknown[]): void {
     if (typeof entry !== "string") continue;
     const item = doc.createElement("li");
     // Entries may carry markup of their own.
-    item.innerHTML = sanitizeServerMarkup(entry);
+    item.innerHTML = containServerMarkup(entry);
     list.appendChild(item);
   }
   if (spacedLists.includes(name)) {

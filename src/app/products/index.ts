@@ -3,6 +3,7 @@ import type { Screen } from "../../framework/composition";
 import { send } from "../../framework/http";
 import type { KeyValueStore } from "../../framework/kv-store";
 import type { Router } from "../../framework/router";
+import { handleMarkupLinks, markupBlock, webAddress } from "../../framework/server-markup";
 import { settings } from "../../settings";
 import type { BreadcrumbData } from "../common/breadcrumb";
 import { keys } from "../common/keys";
@@ -52,6 +53,8 @@ export class ProductPage implements Screen {
   readonly loading: ReadonlySignal<boolean> = this.waiting;
   /** The content block: the view draws it once, and this screen alone fills it. */
   private content: HTMLElement | null = null;
+  /** Where the fetched markup goes: the content block's contained block. */
+  private markup: HTMLElement | null = null;
   /** Counts loads, so that an answer of an older load changes nothing of a newer one. */
   private generation = 0;
   private readonly open: (url: string) => void;
@@ -70,9 +73,15 @@ export class ProductPage implements Screen {
     const block = view.querySelector<HTMLElement>(`#${contentId}`) ?? (view.id === contentId ? view : null);
     if (block && block !== this.content) {
       this.content = block;
-      block.addEventListener("click", this.onContentTap);
-      // A form of the fetched markup would send the web view away from the app.
-      block.addEventListener("submit", (event) => event.preventDefault());
+      this.markup = markupBlock(block);
+      // No link of the fetched markup moves the web view: the raw page would take the app's place.
+      // A page of the company web site (a second-level link) or any other web address opens
+      // outside the app; "tel:" and "mailto:" go to the phone; anything else does nothing.
+      handleMarkupLinks(this.markup, {
+        outside: (address) =>
+          sitePageOf(address, settings.serviceBase, settings.catalogueSiteUrl) ?? webAddress(address),
+        openOutside: (url) => this.open(url),
+      });
     }
     this.loadProductPage();
   }
@@ -83,7 +92,7 @@ export class ProductPage implements Screen {
     if (this.content) {
       this.content.hidden = true;
       this.content.classList.remove("cv-show");
-      this.content.replaceChildren();
+      this.markup?.replaceChildren();
     }
     this.crumbs.value = crumbs;
     this.txtHdr.value = heading;
@@ -105,7 +114,7 @@ export class ProductPage implements Screen {
 
   /** Puts the answer of the current load into the content block and fits it to the app. */
   private fit(generation: number, markup: unknown, adapt: (block: HTMLElement) => void): void {
-    const block = this.content;
+    const block = this.markup;
     if (generation !== this.generation || !block) return;
     try {
       appendMarkup(block, typeof markup === "string" ? markup : "");
@@ -197,23 +206,4 @@ export class ProductPage implements Screen {
   openProductDocument(path: string): void {
     openProductDocument(path, this.files);
   }
-
-  /**
-   * A tap on a fetched link that the app gave no handler of its own: the web view must not follow it,
-   * or the raw page would take the app's place. The phone's dialler and mail take "tel:" and
-   * "mailto:"; a page of the company web site (a second-level link) or any other web address opens
-   * outside the app; anything else does nothing.
-   */
-  private readonly onContentTap = (event: MouseEvent): void => {
-    if (event.defaultPrevented) return;
-    const link = (event.target as Element | null)?.closest?.("a");
-    if (!link || !this.content?.contains(link)) return;
-    const address = link.getAttribute("href") ?? "";
-    if (/^(tel|mailto):/i.test(address)) return;
-    event.preventDefault();
-    const outside =
-      sitePageOf(address, settings.serviceBase, settings.catalogueSiteUrl) ??
-      (/^https?:\/\//i.test(address) ? address : null);
-    if (outside !== null) this.open(outside);
-  };
 }

@@ -1,4 +1,4 @@
-import { sanitizeServerMarkup } from "../../framework/server-markup";
+import { containServerMarkup, pictureFolder, rewritePictureAttributes } from "../../framework/server-markup";
 import { pageContentsRequest } from "../services/protocol";
 
 // How a fetched catalogue page is fitted to the app: images from the app's own folder, links through
@@ -6,7 +6,7 @@ import { pageContentsRequest } from "../services/protocol";
 
 export type Level = "second" | "third";
 
-export const imageFolder = "./content/images/";
+export const imageFolder = pictureFolder;
 export const secondLevelLinkClass = "btn-cat-second-level";
 const viewAll = "View All";
 export const viewMoreInfo = "View More Info";
@@ -15,18 +15,18 @@ export const viewMoreInfo = "View More Info";
 export const spacedLists: readonly string[] = ["Stainless Steel SAW Flux", "Flux for Nickel SAW"];
 export const spacedMargin = "50px";
 
-/** Appends the markup, cleaned of everything that could run. */
+/** Appends the markup, contained (nothing of it runs, pictures come from the app's folder). */
 export function appendMarkup(block: Element, markup: string): void {
-  block.insertAdjacentHTML("beforeend", sanitizeServerMarkup(markup));
+  block.insertAdjacentHTML("beforeend", containServerMarkup(markup));
 }
 
-/** Every image is shown from the app's folder, by the file name of its address. */
+/**
+ * Every picture is shown from the app's folder, by the file name of its address (the one rule of
+ * the server markup, which the contained markup has already been through: this changes nothing of
+ * it, and holds for whatever else the block gets).
+ */
 export function rewriteImages(block: Element): void {
-  for (const image of block.querySelectorAll("img")) {
-    const address = image.getAttribute("src");
-    if (!address) continue;
-    image.setAttribute("src", imageFolder + address.slice(address.lastIndexOf("/") + 1));
-  }
+  for (const picture of block.querySelectorAll("img, source")) rewritePictureAttributes(picture);
 }
 
 function joinSite(site: string, rest: string): string {

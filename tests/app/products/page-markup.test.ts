@@ -8,7 +8,10 @@ import { KeyValueStore } from "../../../src/framework/kv-store";
 // Entries of conformance lists may carry markup; the stand-in for the sanitizer (which needs a real
 // browser) drops script elements, so a test can see that entries pass through it.
 const sanitize = vi.hoisted(() => vi.fn((html: string) => html.replace(/<script[\s\S]*?<\/script>/g, "")));
-vi.mock("../../../src/framework/server-markup", () => ({ sanitizeServerMarkup: sanitize }));
+vi.mock("../../../src/framework/server-markup", async (original) => ({
+  ...(await original<typeof import("../../../src/framework/server-markup")>()),
+  containServerMarkup: sanitize,
+}));
 
 const base = "https://service.example";
 const site = "https://www.corvanealloys.com/";

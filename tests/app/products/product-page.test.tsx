@@ -16,7 +16,10 @@ import { boxes } from "../message-boxes";
 // The sanitizer needs a real browser's DOM (its own tests run in Chromium); here a stand-in that
 // drops script elements shows that every inserted markup passes through it.
 const sanitize = vi.hoisted(() => vi.fn((html: string) => html.replace(/<script[\s\S]*?<\/script>/g, "")));
-vi.mock("../../../src/framework/server-markup", () => ({ sanitizeServerMarkup: sanitize }));
+vi.mock("../../../src/framework/server-markup", async (original) => ({
+  ...(await original<typeof import("../../../src/framework/server-markup")>()),
+  containServerMarkup: sanitize,
+}));
 
 const base = location.origin;
 const site = `${location.origin}/`;
@@ -111,6 +114,8 @@ async function mount() {
 }
 
 const content = () => document.getElementById("epContent")!;
+/** The fetched markup, in the content block's shadow root. */
+const markup = () => content().shadowRoot!.querySelector<HTMLElement>(".cv-markup")!;
 const loading = () => document.getElementById("loading")!;
 const backRows = () => [...host.querySelectorAll(".cv-breadcrumb")].map((b) => b.textContent);
 const heading = () => host.querySelector("h1:not(.visually-hidden)")?.textContent ?? null;
@@ -124,7 +129,8 @@ function tap(element: Element): { defaultPrevented: boolean } {
     event.preventDefault();
   };
   window.addEventListener("click", last, { once: true });
-  const event = new MouseEvent("click", { bubbles: true, cancelable: true });
+  // A finger's tap leaves the shadow root of the fetched markup, as here.
+  const event = new MouseEvent("click", { bubbles: true, cancelable: true, composed: true });
   element.dispatchEvent(event);
   window.removeEventListener("click", last);
   // A tap stopped on its way up never reaches the test's listener.
@@ -148,18 +154,18 @@ describe("the family page", () => {
       true,
     ]);
     expect(sanitize).toHaveBeenCalledWith(familyMarkup);
-    expect(content().querySelector("script")).toBeNull();
-    expect(content().querySelector(".top-level-search")!.classList.contains("hidden")).toBe(true);
-    expect(content().querySelector(".second-level-search")!.classList.contains("hidden")).toBe(false);
-    expect(content().querySelector("img")!.getAttribute("src")).toBe("./content/images/cv-saw-coil.svg");
-    const detail = content().querySelector("a.btn-cat-second-level")!;
+    expect(markup().querySelector("script")).toBeNull();
+    expect(markup().querySelector(".top-level-search")!.classList.contains("hidden")).toBe(true);
+    expect(markup().querySelector(".second-level-search")!.classList.contains("hidden")).toBe(false);
+    expect(markup().querySelector("img")!.getAttribute("src")).toBe("./content/images/cv-saw-coil.svg");
+    const detail = markup().querySelector("a.btn-cat-second-level")!;
     expect([detail.getAttribute("href"), detail.textContent]).toEqual([detailUrl, "View More Info"]);
     expect(asked).toContain(conformanceUrl("Flux for Nickel SAW"));
-    expect([...content().querySelectorAll(".conformances li")].map((li) => li.innerHTML)).toEqual([
+    expect([...markup().querySelectorAll(".conformances li")].map((li) => li.innerHTML)).toEqual([
       "A",
       "<b>B</b>",
     ]);
-    expect(content().querySelector<HTMLElement>(".after")!.style.marginTop).toBe("50px");
+    expect(markup().querySelector<HTMLElement>(".after")!.style.marginTop).toBe("50px");
   });
 
   it.each([
@@ -171,7 +177,7 @@ describe("the family page", () => {
       arrange();
       await mount();
       await settleAll();
-      expect([loading().hidden, content().hidden, content().innerHTML]).toEqual([true, false, ""]);
+      expect([loading().hidden, content().hidden, markup().innerHTML]).toEqual([true, false, ""]);
       expect(backRows()).toEqual(["< BackSAW & Flux"]);
       expect(heading()).toBe("Nickel Alloys SAW & Flux");
     },
@@ -190,12 +196,12 @@ describe("the family page", () => {
     release();
     await settleAll();
     // The older answer neither fills the block nor ends the newer load's wait.
-    expect([content().innerHTML, loading().hidden, content().hidden]).toEqual(["", false, true]);
+    expect([markup().innerHTML, loading().hidden, content().hidden]).toEqual(["", false, true]);
     expect(heading()).toBe("Stainless Steel SAW Flux");
     answers.set(newer, { body: "<p>new</p>" });
     vm.compositionComplete(host);
     await settleAll();
-    expect([content().innerHTML, loading().hidden]).toEqual(["<p>new</p>", true]);
+    expect([markup().innerHTML, loading().hidden]).toEqual(["<p>new</p>", true]);
   });
 });
 
@@ -203,16 +209,16 @@ describe("taps on the family page's links", () => {
   it("a link of its own class opens the product's detail page with two back rows, the sign-in block hidden", async () => {
     await mount();
     await settleAll();
-    const event = tap(content().querySelector("a.btn-cat-second-level")!);
+    const event = tap(markup().querySelector("a.btn-cat-second-level")!);
     expect(event.defaultPrevented).toBe(true);
-    expect([content().hidden, content().innerHTML]).toEqual([true, ""]);
+    expect([content().hidden, markup().innerHTML]).toEqual([true, ""]);
     await settleAll();
     expect(backRows()).toEqual(["< BackSAW & Flux", "< BackNickel Alloys SAW & Flux"]);
     expect(heading()).toBeNull();
     expect(asked).toContain(detailUrl);
     expect(loading().hidden).toBe(true);
-    expect(content().querySelector<HTMLElement>(".sign-in")!.hidden).toBe(true);
-    const links = [...content().querySelectorAll("a")].map((a) => [a.getAttribute("href"), a.textContent]);
+    expect(markup().querySelector<HTMLElement>(".sign-in")!.hidden).toBe(true);
+    const links = [...markup().querySelectorAll("a")].map((a) => [a.getAttribute("href"), a.textContent]);
     expect(links).toEqual([
       [`${site}documents/products/ERNiCr-3 SAW  Data Sheet.pdf`, "Data Sheet"],
       [`${site}documents/products/Nickel Certifications.pdf`, "View More Info"],
@@ -229,7 +235,7 @@ describe("taps on the family page's links", () => {
     const { openOutside } = await mount();
     await settleAll();
     const requests = asked.length;
-    const event = tap(content().querySelector(selector)!);
+    const event = tap(markup().querySelector(selector)!);
     await settleAll();
     expect(event.defaultPrevented).toBe(prevented);
     expect(openOutside.mock.calls).toEqual(opened === null ? [] : [[opened]]);
@@ -243,7 +249,7 @@ describe("the breadcrumbs", () => {
   async function atDetail() {
     const page = await mount();
     await settleAll();
-    tap(content().querySelector("a.btn-cat-second-level")!);
+    tap(markup().querySelector("a.btn-cat-second-level")!);
     await settleAll();
     return page;
   }
@@ -262,7 +268,7 @@ describe("the breadcrumbs", () => {
     ]);
     await settleAll();
     expect(asked.filter((u) => u === familyUrl)).toHaveLength(2);
-    expect(content().querySelector("a.btn-cat-second-level")).not.toBeNull();
+    expect(markup().querySelector("a.btn-cat-second-level")).not.toBeNull();
     expect(shell.router.navigate).not.toHaveBeenCalled();
   });
 
@@ -278,9 +284,9 @@ describe("product documents", () => {
   async function documentLink(selector = "a.doc") {
     const page = await mount();
     await settleAll();
-    tap(content().querySelector("a.btn-cat-second-level")!);
+    tap(markup().querySelector("a.btn-cat-second-level")!);
     await settleAll();
-    return { ...page, link: content().querySelector(selector)! };
+    return { ...page, link: markup().querySelector(selector)! };
   }
 
   it("a document whose name holds blanks downloads under the dashed name and opens", async () => {
