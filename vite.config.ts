@@ -45,10 +45,15 @@ function builtSheets(): () => BuiltSheets {
   };
 }
 
-function copyStatic(outDir: string, styles: () => BuiltSheets): Plugin {
+function copyStatic(styles: () => BuiltSheets): Plugin {
+  // The build's own output folder: a store profile builds into a project folder of its own.
+  let outDir = "";
   return {
     name: "cv-copy-static",
     apply: "build",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
     async writeBundle() {
       cpSync(join(root, "content"), join(outDir, "content"), { recursive: true });
       const write = (to: string, data: string | Uint8Array) => {
@@ -203,7 +208,7 @@ export default defineConfig(({ mode }) => {
     oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
     plugins: [
       warnWithoutChatScript(env, mode === "phone"),
-      copyStatic(outDir, styles),
+      copyStatic(styles),
       inlineStyleSheets(styles),
       firstScreen(mode, browser),
       {
