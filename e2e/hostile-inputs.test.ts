@@ -379,26 +379,51 @@ describe("the page's content security policy", () => {
     expect(scripts).not.toContain("'unsafe-eval'");
     expect(policy).not.toMatch(/script-src-(?:attr|elem)/);
 
+    // One attempt at a time, each with the violations it caused. Which directive a browser names
+    // for a refused handler or script differs between builds and engines (some name the fallback
+    // "script-src", some the "-attr"/"-elem" part of it); what matters is that nothing ran and
+    // that the script policy was the one that refused each attempt.
     const outcome = await page.evaluate(async () => {
-      const refused: string[] = [];
-      document.addEventListener("securitypolicyviolation", (e) => refused.push(e.effectiveDirective));
-      document.body.insertAdjacentHTML(
-        "beforeend",
-        `<img src="data:," onload="window.cvHostileRan='handler'" onerror="window.cvHostileRan='handler'"><a id="cv-js" href="javascript:window.cvHostileRan='link'">x</a>`,
-      );
-      const script = document.createElement("script");
-      script.textContent = "window.cvHostileRan = 'inline';";
-      document.body.append(script);
-      document.getElementById("cv-js")?.click();
-      // Text run as code from the page itself (code this test evaluates comes in past the policy).
-      window.setTimeout("window.cvHostileRan = 'timer';" as unknown as () => void);
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      return { ran: window.cvHostileRan, refused: [...new Set(refused)].sort() };
+      const attempts: Record<string, () => void> = {
+        handler: () => {
+          document.body.insertAdjacentHTML(
+            "beforeend",
+            `<button id="cv-handler" onclick="window.cvHostileRan='handler'">x</button>`,
+          );
+          document.getElementById("cv-handler")?.click();
+        },
+        link: () => {
+          document.body.insertAdjacentHTML(
+            "beforeend",
+            `<a id="cv-js" href="javascript:window.cvHostileRan='link'">x</a>`,
+          );
+          document.getElementById("cv-js")?.click();
+        },
+        inline: () => {
+          const script = document.createElement("script");
+          script.textContent = "window.cvHostileRan = 'inline';";
+          document.body.append(script);
+        },
+        // Text run as code from the page itself (code this test evaluates comes in past the policy).
+        timer: () => window.setTimeout("window.cvHostileRan = 'timer';" as unknown as () => void),
+      };
+      const refusedBy: Record<string, string[]> = {};
+      for (const [name, attempt] of Object.entries(attempts)) {
+        const refused: string[] = [];
+        const note = (e: SecurityPolicyViolationEvent) => refused.push(e.effectiveDirective);
+        document.addEventListener("securitypolicyviolation", note);
+        attempt();
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        document.removeEventListener("securitypolicyviolation", note);
+        refusedBy[name] = [...new Set(refused)];
+      }
+      return { ran: window.cvHostileRan, refusedBy };
     });
-    expect(outcome).toEqual({
-      ran: undefined,
-      refused: ["script-src", "script-src-attr", "script-src-elem"],
-    });
+    expect(outcome.ran).toBeUndefined();
+    for (const [attempt, directives] of Object.entries(outcome.refusedBy)) {
+      expect({ attempt, refused: directives.length > 0 }).toEqual({ attempt, refused: true });
+      for (const directive of directives) expect(directive, attempt).toMatch(/^script-src(?:-attr|-elem)?$/);
+    }
   });
 });
 

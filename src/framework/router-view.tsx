@@ -17,10 +17,14 @@ interface Drawn {
 }
 
 /**
- * Out of sight and of every query for a screen, at once: no class, no module name, and its
- * subtree neither styled, laid out nor painted again (it keeps its boxes, so nothing is taken
- * down now). Its height is nought, so the next screen stands where it would stand alone. A web
- * view too old to skip a subtree's rendering takes the subtree's boxes down at once instead.
+ * Out of sight and of every query for a screen, at once: no class, no module name, no element
+ * ids, and its subtree neither styled, laid out nor painted again (it keeps its boxes, so nothing
+ * is taken down now). Its height is nought, so the next screen stands where it would stand alone.
+ * A web view too old to skip a subtree's rendering takes the subtree's boxes down at once instead.
+ *
+ * The ids go because the next screen may be the same one again, drawn while this one waits: a
+ * look-up by id, a label's `for` or a query for `#…` must find the one in sight, whatever the
+ * order of the two in the page. Only elements with an id are touched, a handful per screen.
  */
 function putAway(host: HTMLDivElement | null): void {
   if (!host) return;
@@ -28,6 +32,8 @@ function putAway(host: HTMLDivElement | null): void {
   if (focused instanceof HTMLElement && host.contains(focused)) focused.blur();
   host.removeAttribute("class");
   host.removeAttribute("data-module");
+  host.removeAttribute("id");
+  for (const element of host.querySelectorAll("[id]")) element.removeAttribute("id");
   if (skipsRendering()) host.style.setProperty("content-visibility", "hidden");
   else host.style.setProperty("display", "none");
 }
@@ -81,7 +87,7 @@ export function RouterView({ router }: { router: Router }) {
   if (current)
     current.vnode = <ComposedView key={current.item.key} item={current.item} hostRef={current.host} />;
 
-  // The shown screen first, so that an id a leaving screen shares with it is found on the shown one;
-  // one flat list, so that a screen keeps its key's place as it goes from shown to leaving.
+  // The shown screen first; one flat list, so that a screen keeps its key's place as it goes from
+  // shown to leaving.
   return [current?.vnode, ...leaving.drawn.map((drawn) => drawn.vnode)];
 }

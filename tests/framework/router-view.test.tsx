@@ -96,6 +96,10 @@ describe("the router's view when a screen goes", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(screens(host)).toEqual([shown("home"), away]);
     expect(host.querySelectorAll('.cv-screen[data-module="list"]')).toHaveLength(0);
+    const putAway = host.lastElementChild!;
+    expect([putAway.querySelectorAll("[id]").length, putAway.querySelectorAll(".entry").length]).toEqual([
+      0, 2,
+    ]);
     expect(unmounted).toBe(0);
 
     await vi.advanceTimersByTimeAsync(100);
@@ -107,8 +111,9 @@ describe("the router's view when a screen goes", () => {
   it("shows a screen visited again before the old one is down as a new one, ahead of it", async () => {
     const { host } = await listAgainBeforeTakenDown();
     expect(screens(host)).toEqual([shown("list"), away, away]);
-    // An id both share is found on the shown screen.
-    expect(document.querySelector("#entries")?.closest(".cv-screen")).toBe(host.firstElementChild);
+    // An id both screens hold is found once, on the shown screen, however it is looked up.
+    expect(document.querySelectorAll("#entries")).toHaveLength(1);
+    expect(document.getElementById("entries")?.closest(".cv-screen")).toBe(host.firstElementChild);
 
     await vi.advanceTimersByTimeAsync(100);
     expect(screens(host)).toEqual([shown("list")]);
