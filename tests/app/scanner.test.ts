@@ -238,29 +238,47 @@ describe("a QR code", () => {
     expect(fetches).not.toHaveBeenCalled();
   });
 
-  it("unknown while offline gives the Device Not Connected box, and no request or report", async () => {
-    online("none");
-    const fetched = vi.spyOn(dks, "downloadCertificate");
-    phone("Android");
-    scanner.scan(receiver, false);
-    answer({ text: "99X999_L99", format: "QR_CODE" });
-    await vi.advanceTimersByTimeAsync(0);
-    expect(boxes()).toEqual([
-      {
-        title: "Device Not Connected",
-        message: "Your device is reporting no connectivity.\nPlease check your connection and try again.",
-        buttons: ["Close"],
-      },
-    ]);
-    expect(isLoadingShown()).toBe(false);
-    document.querySelector<HTMLElement>(".modal.show")?.click();
-    await vi.advanceTimersByTimeAsync(100);
-    expect(boxes()).toEqual([]);
-    expect(fetched).not.toHaveBeenCalled();
-    expect(fetches).not.toHaveBeenCalled();
-    expect(dks.logError).not.toHaveBeenCalled();
-    expect(receiver).not.toHaveBeenCalled();
-  });
+  it.each([
+    [
+      "keeps the code and says it will be downloaded",
+      false,
+      "Your device is reporting no connectivity.\nThe certificate will be downloaded once your phone is back online: you will find it in My CMTR's.",
+      ["99X999_L99"],
+    ],
+    [
+      "says only that there is no connection where the storage refuses the code",
+      true,
+      "Your device is reporting no connectivity.\nPlease check your connection and try again.",
+      [],
+    ],
+  ])(
+    "unknown while offline %s in the Device Not Connected box, with no request or report",
+    async (_case, full, message, kept) => {
+      online("none");
+      const fetched = vi.spyOn(dks, "downloadCertificate");
+      const refused = full
+        ? vi.spyOn(localStorage, "setItem").mockImplementation(() => {
+            throw new DOMException("full", "QuotaExceededError");
+          })
+        : undefined;
+      phone("Android");
+      scanner.scan(receiver, false);
+      answer({ text: "99X999_L99", format: "QR_CODE" });
+      await vi.advanceTimersByTimeAsync(0);
+      refused?.mockRestore();
+      expect(boxes()).toEqual([{ title: "Device Not Connected", message, buttons: ["Close"] }]);
+      expect(dks.waitingScans.codes.value).toEqual(kept);
+      expect(JSON.parse(localStorage.getItem("CVDataStore>certificates.waiting") ?? "[]")).toEqual(kept);
+      expect(isLoadingShown()).toBe(false);
+      document.querySelector<HTMLElement>(".modal.show")?.click();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(boxes()).toEqual([]);
+      expect(fetched).not.toHaveBeenCalled();
+      expect(fetches).not.toHaveBeenCalled();
+      expect(dks.logError).not.toHaveBeenCalled();
+      expect(receiver).not.toHaveBeenCalled();
+    },
+  );
 
   it("unknown while online is fetched by its code and the fetched record handed over", () => {
     const fetchedRecord = new Certificate({ id: "24H117_L02" });

@@ -7,6 +7,7 @@ beforeEach(() => {
   sessionStorage.clear();
 });
 afterEach(async () => {
+  vi.useRealTimers();
   await settleSimulators();
   vi.unstubAllGlobals();
   document.body.replaceChildren();
@@ -357,17 +358,29 @@ describe("device and network information", () => {
     expect([g.device.platform, g.device.isVirtual]).toEqual(["iOS", true]);
   });
 
-  it("reports the set connection type, remembers it, and fires offline and online on leaving and regaining", () => {
+  it("reports the set connection type, remembers it, and fires online and offline as the phone's plugin does", () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const sim = install();
     const events: string[] = [];
     for (const type of ["offline", "online"]) document.addEventListener(type, () => events.push(type));
     expect(g.navigator.connection.type).toBe(g.Connection.WIFI);
+    // Every change to a type with a connection, even from one to another.
     sim.network.set("4g");
+    sim.network.set("4g");
+    expect(events).toEqual(["online"]);
+    // Gone for less than half a second: no offline at all.
+    sim.network.set("none");
+    vi.advanceTimersByTime(499);
+    sim.network.set("wifi");
+    vi.advanceTimersByTime(1000);
+    expect(events).toEqual(["online", "online"]);
     sim.network.set("none");
     sim.network.set("none");
     expect(g.navigator.connection.type).toBe(g.Connection.NONE);
+    vi.advanceTimersByTime(500);
+    expect(events).toEqual(["online", "online", "offline"]);
     sim.network.set("cellular");
-    expect(events).toEqual(["offline", "online"]);
+    expect(events).toEqual(["online", "online", "offline", "online"]);
     expect(install().network.type).toBe("cellular");
   });
 });

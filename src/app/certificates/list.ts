@@ -25,11 +25,12 @@ function firstScreenful(): number {
   return Math.max(1, Math.ceil(window.innerHeight / 240));
 }
 
-export type ListStore = Pick<Dks, "getCertificates" | "logError">;
+export type ListStore = Pick<Dks, "getCertificates" | "logError" | "waitingScans">;
 export type ListFiles = Pick<
   Config,
   "certificatesChanged" | "viewCertificate" | "deleteCertificate" | "offerNewCopy"
->;
+> &
+  Partial<Pick<Config, "fetchWaiting">>;
 
 export class CertificateList {
   private readonly list = signal<Certificate[]>([]);
@@ -49,9 +50,16 @@ export class CertificateList {
     this.sharing = new CertificateSharing(config);
   }
 
+  /** Codes scanned offline whose certificates have not come yet, oldest first. */
+  get waitingCodes(): ReadonlySignal<readonly string[]> {
+    return this.dks.waitingScans.codes;
+  }
+
   activate(): boolean {
     this.active = true;
     this.load();
+    // Whatever waits for the connection is fetched now when there is one.
+    this.config.fetchWaiting?.();
     this.unfollow?.();
     let subscribed = false;
     this.unfollow = effect(() => {
@@ -90,6 +98,11 @@ export class CertificateList {
   /** Hands the PDF to the share sheet; a file that has gone offers a new copy first. */
   share(certificate: Certificate): void {
     this.sharing.share(certificate);
+  }
+
+  /** Forgets a code that waits for the connection; its certificate is not fetched. */
+  removeWaiting(code: string): void {
+    this.dks.waitingScans.remove(code);
   }
 
   /** Deletes one certificate at once; the list is read again however the deletion ended. */

@@ -1,6 +1,7 @@
 import { Component } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { fileMessages } from "../common/file-messages";
+import { waitingMessages } from "../common/waiting-fetch";
 import { type Certificate, text } from "./certificate";
 import { findMessages } from "./find";
 import type { CertificateList } from "./list";
@@ -60,6 +61,30 @@ function entry(vm: CertificateList, certificate: Certificate) {
       </button>
     </li>
   );
+}
+
+/** A code scanned offline: its code, that it waits, and a way to forget it. */
+function WaitingEntries({ vm }: { vm: CertificateList }) {
+  return vm.waitingCodes.value.map((code) => (
+    <li key={`waiting:${code}`} class="list-group-item cv-waiting">
+      <div class="cv-certificate-values">
+        <div>
+          <b>Code:</b> {code}
+        </div>
+        <div class="cv-waiting-note">
+          <i class="fa fa-clock-o" aria-hidden="true" /> {waitingMessages.waiting}
+        </div>
+      </div>
+      <button
+        type="button"
+        class="btn btn-outline-secondary cv-trash"
+        aria-label={`Remove ${code}`}
+        onClick={() => vm.removeWaiting(code)}
+      >
+        <i class="fa fa-trash" aria-hidden="true" />
+      </button>
+    </li>
+  ));
 }
 
 interface RunProps {
@@ -147,7 +172,10 @@ export function ListView({ vm }: { vm: CertificateList }) {
       </div>
       {vm.finder.searchable.value && <Find vm={vm} />}
       <ul id="cv-certificates-list" class="list-group" ref={list}>
-        {certificates.length === 0 && <li class="list-group-item">{fileMessages.noDocuments}</li>}
+        <WaitingEntries vm={vm} />
+        {certificates.length === 0 && vm.waitingCodes.value.length === 0 && (
+          <li class="list-group-item">{fileMessages.noDocuments}</li>
+        )}
         {vm.fill.runs().map(([from, to]) => (
           <Run key={from} vm={vm} certificates={certificates} from={from} to={to} />
         ))}

@@ -4,6 +4,7 @@ import type { Dks } from "../services/dks";
 import type { Receiver } from "../services/scanner";
 import { DocumentFiles } from "./document-files";
 import { installRequestDefaults } from "./request-defaults";
+import { WaitingFetcher } from "./waiting-fetch";
 
 // Request defaults, error hooks and the document files, for the life of the page.
 
@@ -29,6 +30,8 @@ export interface Config {
   fileOpenSuccess(): void;
   /** Error handler for the document opener (product PDFs). */
   fileOpenError(error: unknown): void;
+  /** Fetches the codes scanned offline, when there is a connection; nothing runs twice at once. */
+  fetchWaiting(): void;
 }
 
 export interface ScannerModule {
@@ -38,6 +41,10 @@ export interface ScannerModule {
 export function createConfig(dks: Dks, scanner: ScannerModule): Config {
   const reportError = installRequestDefaults(dks);
   const files = new DocumentFiles(dks, reportError, scanner);
+  const waiting = new WaitingFetcher(dks, files);
+  // The phone's own notice that a connection is back; and a start that has one fetches at once.
+  document.addEventListener("online", () => waiting.fetchWaiting());
+  waiting.fetchWaiting();
   return {
     certificates: files.certificates,
     certificatesChanged: files.certificatesChanged,
@@ -48,5 +55,6 @@ export function createConfig(dks: Dks, scanner: ScannerModule): Config {
     scanQR: () => files.scanQR(),
     fileOpenSuccess: () => files.fileOpenSuccess(),
     fileOpenError: (error) => files.fileOpenError(error),
+    fetchWaiting: () => waiting.fetchWaiting(),
   };
 }

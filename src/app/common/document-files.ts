@@ -121,15 +121,41 @@ export class DocumentFiles {
    * the record to `then`, with the loading dialog still up).
    */
   downloadCertificateFile(certificate: Certificate, then?: (certificate: Certificate) => void): void {
+    this.fetchFile(certificate, then ?? ((c) => this.viewCertificate(c)), () => {
+      hideLoading();
+      void showMessage(fileMessages.downloadFailed);
+      this.refreshCertificates();
+    });
+  }
+
+  /**
+   * Downloads the PDF and records where it lies, telling nothing and opening nothing: for a
+   * certificate fetched without the user waiting on it. Settles with whether the file is in.
+   */
+  downloadQuietly(certificate: Certificate): Promise<boolean> {
+    return new Promise((resolve) =>
+      this.fetchFile(
+        certificate,
+        () => resolve(true),
+        () => resolve(false),
+        () => resolve(false),
+      ),
+    );
+  }
+
+  private fetchFile(
+    certificate: Certificate,
+    then: (certificate: Certificate) => void,
+    failed: () => void,
+    gone: () => void = () => hideLoading(),
+  ): void {
     const id = text(certificate.id.value);
     const remote = text(certificate.remoteFilePath.value);
     const name = localNameOf(remote);
     const folderPath = getAppRootDirPath();
-    const failed = () => {
+    const ended = () => {
       this.store.markDownloading(id, false);
-      hideLoading();
-      void showMessage(fileMessages.downloadFailed);
-      this.refreshCertificates();
+      failed();
     };
     this.store.markDownloading(id, true);
     try {
@@ -138,19 +164,20 @@ export class DocumentFiles {
       download(
         sourceAddressOf(remote),
         downloadTargetOf(folderPath, name),
-        (entry) => this.downloaded(certificate, entry, then),
-        failed,
+        (entry) => this.downloaded(certificate, entry, then, gone),
+        ended,
       );
     } catch (error) {
       log("download not started", error);
-      failed();
+      ended();
     }
   }
 
   private downloaded(
     certificate: Certificate,
     entry: FileEntry,
-    then: (certificate: Certificate) => void = (c) => this.viewCertificate(c),
+    then: (certificate: Certificate) => void,
+    gone: () => void,
   ): void {
     this.store.markDownloading(text(certificate.id.value), false);
     certificate.localFilePath.value = storedFilePath(entry.toURL());
@@ -162,7 +189,7 @@ export class DocumentFiles {
     } catch (error) {
       // The record was deleted while its PDF came in: the file stays, nothing is opened, and the
       // error goes to the window error hook as an uncaught one.
-      hideLoading();
+      gone();
       setTimeout(() => {
         throw error;
       });

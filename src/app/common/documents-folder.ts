@@ -9,6 +9,7 @@ export const documentsFolderName = "CorvaneAlloysMobile";
 
 let appRootDir: DirectoryEntry | null = null;
 let appRootDirPath: string | null = null;
+let whenOpen: (() => void)[] = [];
 
 export function getAppRootDir(): DirectoryEntry | null {
   return appRootDir;
@@ -25,6 +26,15 @@ function setFolder(entry: DirectoryEntry): void {
   const url = entry.toURL();
   appRootDirPath = url.endsWith("/") ? url : `${url}/`;
   log("documents folder", appRootDirPath);
+  const waiting = whenOpen;
+  whenOpen = [];
+  for (const step of waiting) step();
+}
+
+/** Runs the step once the folder is open: at once when it is, else when it opens (never if it does not). */
+export function whenDocumentsFolderOpen(step: () => void): void {
+  if (appRootDir) step();
+  else whenOpen.push(step);
 }
 
 /** Creates or opens the folder without waiting. Every failure is silent: the values stay unset. */
@@ -51,5 +61,6 @@ export function openDocumentsFolder(): void {
 export function resetDocumentsFolder(entry: DirectoryEntry | null = null): void {
   appRootDir = null;
   appRootDirPath = null;
+  whenOpen = [];
   if (entry) setFolder(entry);
 }

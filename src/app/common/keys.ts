@@ -16,6 +16,8 @@ export const keys = {
   certificates: "certificates",
   /** Where stored certificate text that could not be read is kept, so that nothing is lost. */
   certificatesUnreadable: "certificates.unreadable",
+  /** Codes scanned while the phone was offline, in the order they were scanned. */
+  waitingScans: "certificates.waiting",
   subCategory: "SubCategory",
   subCategoryTitle: "SubCategoryTitle",
   productUrl: "ProductUrl",

@@ -12,6 +12,7 @@ import { hasConnection } from "./connectivity";
 import { messages } from "./messages";
 import { certificateRecordRequest, emailRequest, errorReportRequest, isSuccess } from "./protocol";
 import { jsonText, reportSites } from "./report-sites";
+import { WaitingScans } from "./waiting-scans";
 
 // The document service client and the certificate store: one module for the life of the page.
 
@@ -20,8 +21,24 @@ export interface DksOptions {
   modalEmail: ModalEmail;
 }
 
+/** How a record request ended, for a caller that tells the user itself. */
+export interface RecordOutcome {
+  /** The record, stored under its code (the earlier entry's file kept until a new one is in). */
+  fetched(record: Certificate): void;
+  /** The service answered without a certificate for the code. */
+  notFound(): void;
+  /** No answer, an HTTP error or an answer that is not JSON; `value` is the error value as reported. */
+  failed(value: unknown): void;
+  /** The connectivity guard refused the request; its own box is all that is shown. */
+  refused(): void;
+  /** The request could not even be started. */
+  notStarted(error: unknown): void;
+}
+
 export class Dks extends CertificateStore {
   readonly hasConnection = hasConnection;
+  /** Codes scanned without a connection, fetched once there is one. */
+  readonly waitingScans: WaitingScans<Certificate>;
   private storageWarningShown = false;
 
   constructor(private readonly options: DksOptions) {
@@ -30,6 +47,7 @@ export class Dks extends CertificateStore {
       folder: getAppRootDir,
       writeRefused: (error, why) => this.warnNotSaved(error, why),
     });
+    this.waitingScans = new WaitingScans(options.kv);
   }
 
   private warnNotSaved(error: unknown, why?: "unreadableNotKept"): void {
@@ -64,30 +82,49 @@ export class Dks extends CertificateStore {
    */
   downloadCertificate(code: string, callback: (record: Certificate) => void): void {
     const site = reportSites.downloadCertificate;
+    this.fetchRecord(code, {
+      fetched: callback,
+      notFound: () => {
+        hideLoading();
+        void this.offerEmailRequest(code);
+      },
+      failed: (value) => {
+        hideLoading();
+        this.logError(`${jsonText(value)} QR_CODE value: ${code}`, site.label, site.line, 0);
+        void showMessage(messages.requestFailed, messages.errorTitle);
+      },
+      refused: () => hideLoading(),
+      notStarted: (error) => {
+        hideLoading();
+        this.logError(jsonText(error), site.label, site.line, 0);
+        void showMessage(messages.startFailed, messages.errorTitle);
+      },
+    });
+  }
+
+  /** Sends the record request of a code and stores what it brings; shows nothing of its own. */
+  fetchRecord(code: string, outcome: RecordOutcome): void {
     try {
       void send(certificateRecordRequest(serviceBase(), code), {
         success: (answer: unknown) => {
           const cmtr = (answer as { CMTR?: unknown } | null)?.CMTR;
           if (!isSuccess(answer) || typeof cmtr !== "object" || cmtr === null) {
-            hideLoading();
-            this.offerEmailRequest(code);
+            outcome.notFound();
             return;
           }
-          this.storeFetched(code, cmtr, callback);
+          this.storeFetched(code, cmtr, outcome.fetched);
         },
         failure: (failure: HttpFailure) => {
-          hideLoading();
-          if (failure.errorText === canceled) return;
+          if (failure.errorText === canceled) {
+            outcome.refused();
+            return;
+          }
           // The error value as the report carries it: the status text in quotes, or "{}" for a parse error.
-          const value = "error" in failure ? failure.error : failure.errorText;
-          this.logError(`${jsonText(value)} QR_CODE value: ${code}`, site.label, site.line, 0);
-          void showMessage(messages.requestFailed, messages.errorTitle);
+          outcome.failed("error" in failure ? failure.error : failure.errorText);
         },
       });
     } catch (error) {
-      hideLoading();
-      this.logError(jsonText(error), site.label, site.line, 0);
-      void showMessage(messages.startFailed, messages.errorTitle);
+      outcome.notStarted(error);
     }
   }
 
@@ -106,7 +143,8 @@ export class Dks extends CertificateStore {
     });
   }
 
-  private async offerEmailRequest(code: string): Promise<void> {
+  /** The "Certificate not found!" box, and the e-mail request when the user asks for one. */
+  async offerEmailRequest(code: string): Promise<void> {
     const choice = await showMessage(messages.notFound, messages.notFoundTitle, [
       "Request via email",
       "Close",
@@ -127,5 +165,6 @@ export class Dks extends CertificateStore {
 export function createDks(options: DksOptions): Dks {
   const dks = new Dks(options);
   dks.load();
+  dks.waitingScans.load();
   return dks;
 }

@@ -13,6 +13,8 @@ export const scannerMessages = {
     "<b>Oops!</b> We can't use the code you scanned.  Please scan a valid Corvane Alloys QR Code." +
     tapToDismiss,
   notConnected: "Your device is reporting no connectivity.\nPlease check your connection and try again.",
+  notConnectedKept:
+    "Your device is reporting no connectivity.\nThe certificate will be downloaded once your phone is back online: you will find it in My CMTR's.",
   notConnectedTitle: "Device Not Connected",
   close: "Close",
   scanFailed:

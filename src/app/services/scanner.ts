@@ -17,7 +17,7 @@ export type Receiver = (record: Certificate) => void;
 
 export type ScannerServices = Pick<
   Dks,
-  "getCertificate" | "hasConnection" | "downloadCertificate" | "logError"
+  "getCertificate" | "hasConnection" | "downloadCertificate" | "logError" | "waitingScans"
 >;
 
 export const toastCloseMs = 5000;
@@ -106,11 +106,19 @@ export class Scanner {
       if (id !== "" && id !== null && id !== undefined) {
         receiver(record);
       } else if (this.dks.hasConnection()) {
-        this.dks.downloadCertificate(code, receiver);
+        // A code kept while offline may be on its way in already: the scan waits for that fetch.
+        const joined = this.dks.waitingScans.join(code, (fetched) => {
+          if (fetched) receiver(fetched);
+          else hideLoading();
+        });
+        if (!joined) this.dks.downloadCertificate(code, receiver);
       } else {
         hideLoading();
+        // The code waits for the connection; where the storage refuses it, the box says no more
+        // than that there is none.
+        const kept = this.dks.waitingScans.keep(code);
         void showMessage(
-          scannerMessages.notConnected,
+          kept ? scannerMessages.notConnectedKept : scannerMessages.notConnected,
           scannerMessages.notConnectedTitle,
           [scannerMessages.close],
           true,
