@@ -31,7 +31,7 @@ export const offlineDelayMs = 500;
 export function installNetwork(ctx: Context): Network {
   let type = ctx.session.get("cvsim.network") || "wifi";
   const listeners: (() => void)[] = [];
-  let goingOffline: ReturnType<typeof setTimeout> | undefined;
+  let goingOffline: number | undefined;
   const connection = {
     get type() {
       return type;
