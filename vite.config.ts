@@ -1,6 +1,7 @@
 import { cpSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { createServer, defineConfig, loadEnv, type Plugin } from "vite";
+import { keepCriticalStyle } from "./scripts/critical-css.mjs";
 import { iconCodePoints, subsetIconFont, woff2Only } from "./scripts/icon-font.mjs";
 import { inlinedCss } from "./scripts/inline-css.mjs";
 import { trimCss, usedWords } from "./scripts/trim-css.mjs";
@@ -90,7 +91,7 @@ function inlineStyleSheets(styles: () => BuiltSheets): Plugin {
         const css = inlinedCss(built.get(href) ?? readFileSync(join(root, href), "utf8"), href);
         for (const face of css.match(/@font-face\s*\{[^}]*\}/g) ?? [])
           fonts.push(...[...face.matchAll(/url\((["']?)([^"')]+\.woff2[^"')]*)\1\)/g)].map((m) => m[2]!));
-        return `<style>${css}</style>`;
+        return `<style data-cv-sheet="${href}">${css}</style>`;
       });
       // The icon font is asked for with the page, not once the first layout finds it needed, so
       // that it is in when the first frame is laid out: the icons are drawn in that frame, and no
@@ -153,37 +154,89 @@ function warnWithoutChatScript(env: Record<string, string>, phone: boolean): Plu
   };
 }
 
+interface BuiltMarkup {
+  /** The first screen, as the page shows it before any script has run. */
+  firstScreen: string;
+  /** What the first screen's code can draw before the whole style is in; never in the page. */
+  earlyStates: string;
+}
+
+/**
+ * Made once per build by the app's own modules, loaded through Vite with the build's mode and
+ * flags, so that the markup is what the app will draw (scripts/first-screen-entry.tsx).
+ */
+function builtMarkup(mode: string, browser: boolean): () => Promise<BuiltMarkup> {
+  let built: Promise<BuiltMarkup> | undefined;
+  const make = async (): Promise<BuiltMarkup> => {
+    const server = await createServer({
+      configFile: false,
+      root,
+      mode,
+      logLevel: "silent",
+      appType: "custom",
+      define: { __BROWSER_BUILD__: JSON.stringify(browser) },
+      oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
+      server: { middlewareMode: true, hmr: false, ws: false, watch: null },
+      optimizeDeps: { noDiscovery: true, include: [] },
+    });
+    try {
+      const entry = await server.ssrLoadModule("/scripts/first-screen-entry.tsx");
+      return {
+        firstScreen: (entry.firstScreenMarkup as () => string)(),
+        earlyStates: (entry.earlyStatesMarkup as () => string)(),
+      };
+    } finally {
+      await server.close();
+    }
+  };
+  return () => {
+    built ??= make();
+    return built;
+  };
+}
+
 /**
  * Writes the first screen's markup into the page, before the host element, so that the home
- * screen is drawn before any script has run (src/app/shell/first-screen.tsx). The app's own
- * modules make it, loaded through Vite with the build's mode and flags, so that it shows what
- * the app will show.
+ * screen is drawn before any script has run (src/app/shell/first-screen.tsx).
  */
-function firstScreen(mode: string, browser: boolean): Plugin {
+function firstScreen(markup: () => Promise<BuiltMarkup>): Plugin {
   const host = '<div id="applicationHost"></div>';
   return {
     name: "cv-first-screen",
     apply: "build",
     async transformIndexHtml(html) {
       if (!html.includes(host)) throw new Error("index.html has no empty applicationHost");
-      const server = await createServer({
-        configFile: false,
-        root,
-        mode,
-        logLevel: "silent",
-        appType: "custom",
-        define: { __BROWSER_BUILD__: JSON.stringify(browser) },
-        oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
-        server: { middlewareMode: true, hmr: false, ws: false, watch: null },
-        optimizeDeps: { noDiscovery: true, include: [] },
-      });
-      try {
-        const entry = await server.ssrLoadModule("/scripts/first-screen-entry.tsx");
-        const markup = (entry.firstScreenMarkup as () => string)();
-        return html.replace(host, `${markup}\n    ${host}`);
-      } finally {
-        await server.close();
-      }
+      return html.replace(host, `${(await markup()).firstScreen}\n    ${host}`);
+    },
+  };
+}
+
+/**
+ * Cuts each style sheet written into the page to the rules that the first screen and what its
+ * code can draw before the later screens' chunk use: parsing and matching the whole sheets held
+ * the first frame back, for rules of screens that are not on it. Each sheet comes in whole with
+ * the later screens' chunk (src/framework/style.ts). The page's loading dialog counts as shown.
+ */
+function criticalStyle(markup: () => Promise<BuiltMarkup>): Plugin {
+  const shownDialog = /(<div\s+id="dialog-document-loading"\s+class="modal fade)"/;
+  return {
+    name: "cv-critical-style",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      async handler(html, context) {
+        const page = html.match(shownDialog);
+        if (!page) throw new Error("index.html has no loading dialog where the build looks for it");
+        const dialog = html.slice(page.index).match(/^<div[\s\S]*?<\/div>\s*<\/div>\s*<\/div>\s*<\/div>/);
+        if (!dialog) throw new Error("the loading dialog's markup is not as the build expects");
+        const code = Object.values(context.bundle ?? {})
+          .map((file) => (file.type === "chunk" ? file.code : ""))
+          .join("\n");
+        return keepCriticalStyle(html, {
+          alsoDrawn: (await markup()).earlyStates + dialog[0].replace(shownDialog, '$1 show"'),
+          readers: code + html.replace(/<style\b[\s\S]*?<\/style>/g, ""),
+        });
+      },
     },
   };
 }
@@ -200,6 +253,7 @@ export default defineConfig(({ mode }) => {
   const outDir = resolve(root, browser ? "build/browser" : "www");
   if (!existsSync(join(root, "content"))) throw new Error("content/ is missing");
   const styles = builtSheets();
+  const markup = builtMarkup(mode, browser);
   return {
     base: "./",
     publicDir: false,
@@ -210,10 +264,17 @@ export default defineConfig(({ mode }) => {
       warnWithoutChatScript(env, mode === "phone"),
       copyStatic(styles),
       inlineStyleSheets(styles),
-      firstScreen(mode, browser),
+      firstScreen(markup),
+      criticalStyle(markup),
       {
         name: "cv-csp",
         transformIndexHtml: (html) => html.replace("%CV_CSP%", contentSecurityPolicy(env, browser)),
+      },
+      {
+        // The page's comments are for the reader of its source.
+        name: "cv-page-without-comments",
+        apply: "build",
+        transformIndexHtml: (html) => html.replace(/[ \t]*<!--[\s\S]*?-->\n?/g, ""),
       },
       {
         // The app's build comes last, after the phone bridge, at the end of the body.

@@ -1,4 +1,5 @@
 import type { ModuleRegistry } from "../framework/registry";
+import { loadWholeStyle } from "../framework/style";
 import { dataStore } from "./common/keys";
 import { boot } from "./main-boot";
 import { createModalEmail } from "./modal/modalEmail";
@@ -21,8 +22,11 @@ export function registerModules(registry: ModuleRegistry): void {
   );
   registerCertificateServices(registry);
   registerShellModules(registry);
-  // The later screens' code: fetched once the first screen is up, or at once by a navigation to one.
+  // The later screens' code and the whole style they are drawn with: fetched once the first screen
+  // is up, or at once by a navigation to one. No later screen is known before both are in.
   registry.defineLater(() =>
-    import("./register/later").then((later) => later.registerLaterModules(registry)),
+    Promise.all([import("./register/later"), loadWholeStyle()]).then(([later]) =>
+      later.registerLaterModules(registry),
+    ),
   );
 }

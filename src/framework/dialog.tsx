@@ -1,6 +1,7 @@
 import { signal } from "@preact/signals";
 import { type ComponentChildren, render } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
+import { loadWholeStyle, wholeStyleSettled } from "./style";
 
 // Modal dialogs that close with a result. Several may be open; the last one is on top.
 
@@ -43,6 +44,8 @@ export function showDialog<R>(
   options: DialogOptions = {},
 ): Promise<R | undefined> {
   mount();
+  // A dialog asked for during the start waits for its style, not drawn unstyled.
+  if (!wholeStyleSettled.value) loadWholeStyle().catch(() => {});
   return new Promise((resolve) => {
     const id = ++nextId;
     let closed = false;
@@ -128,7 +131,7 @@ function DialogFrame({ dialog, depth, onTop }: { dialog: OpenDialog; depth: numb
 }
 
 function DialogHost() {
-  const dialogs = open.value;
+  const dialogs = wholeStyleSettled.value ? open.value : [];
   return (
     <>
       {dialogs.map((dialog, index) => (

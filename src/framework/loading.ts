@@ -59,6 +59,9 @@ export function isLoadingShown(): boolean {
   return visible;
 }
 
+/** The classes of the loading dialog's backdrop, shown with "show" beside them. */
+export const loadingBackdropClass = "modal-backdrop fade cv-loading-backdrop";
+
 export function showLoading(): void {
   const dialog = element();
   if (!dialog || visible) return;
@@ -69,7 +72,7 @@ export function showLoading(): void {
   hideTimer = undefined;
   if (!backdrop) {
     backdrop = document.createElement("div");
-    backdrop.className = "modal-backdrop fade cv-loading-backdrop";
+    backdrop.className = loadingBackdropClass;
     document.body.appendChild(backdrop);
   }
   dialog.style.display = "block";

@@ -1,3 +1,5 @@
+import { whenStyled } from "./style";
+
 // Toast notices in the centre of the screen, closed by a tap or by the app.
 
 export type ToastType = "information" | "warning";
@@ -48,7 +50,10 @@ export function showToast(options: ToastOptions): Toast {
   element.addEventListener("keydown", (event) => {
     if (event.key === "Enter" || event.key === " " || event.key === "Escape") close();
   });
-  container().appendChild(element);
+  // A notice of the start waits for its style, not drawn unstyled.
+  whenStyled(() => {
+    if (!closed) container().appendChild(element);
+  });
   if (options.closeAfter !== undefined) timer = setTimeout(close, options.closeAfter);
   return { close, element };
 }
