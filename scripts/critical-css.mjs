@@ -5,6 +5,9 @@
 import Beasties from "beasties";
 import { transform } from "lightningcss";
 
+/** The web views of the build's script target, ES2020. */
+const targets = { chrome: 80 << 16, safari: 14 << 16 };
+
 const styleElement = /(<style\b[^>]*>)([\s\S]*?)(<\/style>)/g;
 
 /** Index just past the declaration that starts at `start`, skipping strings and brackets. */
@@ -79,8 +82,10 @@ export async function keepCriticalStyle(html, { alsoDrawn, readers }) {
     const sheet = name(open);
     if (!sheet || before[i++]?.[0] !== whole) throw new Error(`a style element without its sheet: ${open}`);
     const used = dropUnreadCustomProperties(kept.get(sheet) ?? "", readers);
-    // The app's own sheets are written to be read; the page carries them minified.
-    const css = used && transform({ filename: sheet, code: Buffer.from(used), minify: true }).code.toString();
+    // The app's own sheets are written to be read; the page carries them minified, in the syntax
+    // of the web views the build's scripts are made for (not, for example, media ranges).
+    const css =
+      used && transform({ filename: sheet, code: Buffer.from(used), minify: true, targets }).code.toString();
     return css ? `${open}${css}${close}` : `${open}${close}`;
   });
 }

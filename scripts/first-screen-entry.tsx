@@ -2,6 +2,7 @@ import { renderToString } from "preact-render-to-string";
 import type { Config } from "../src/app/common/config";
 import { NotFoundView } from "../src/app/shell/error.view";
 import { FirstScreen, firstScreenId } from "../src/app/shell/first-screen";
+import { offlineLinkHtml, onlineLinkHtml } from "../src/app/shell/live-chat";
 import { routeTable } from "../src/app/shell/routes";
 import { Shell } from "../src/app/shell/shell";
 import { ShellView } from "../src/app/shell/shell.view";
@@ -23,7 +24,8 @@ export function firstScreenMarkup(): string {
 /**
  * What the first screen's code draws before the later screens' chunk and the rest of the style
  * are in, in every state a tap can put it in then: the shell as the app composes it, with its menu
- * closed, open two panels deep, and being dragged; the screen of an unknown address; the loading
+ * closed, open two panels deep, and being dragged; the live-chat links the provider's script puts
+ * into the menu, which it attaches as the shell is composed; the screen of an unknown address; the loading
  * dialog's backdrop (the build shows the page's own loading dialog beside it). The build keeps the
  * style rules this markup and the page use in the page; it never goes into the page itself.
  */
@@ -47,6 +49,7 @@ export function earlyStatesMarkup(): string {
   dragged.menu.dragOffset.value = 40;
   return [
     ...[closed, open, dragged].map((vm) => renderToString(<ShellView vm={vm} />)),
+    ...[onlineLinkHtml, offlineLinkHtml].map((link) => `<span class="cv-chat-sc">${link}</span>`),
     renderToString(<NotFoundView />),
     `<div class="${loadingBackdropClass} show"></div>`,
   ].join("");
