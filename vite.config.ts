@@ -271,10 +271,19 @@ export default defineConfig(({ mode }) => {
         transformIndexHtml: (html) => html.replace("%CV_CSP%", contentSecurityPolicy(env, browser)),
       },
       {
-        // The page's comments are for the reader of its source.
-        name: "cv-page-without-comments",
+        // The page's comments and line breaks are for the reader of its source. No text of the
+        // page begins or ends with a space that a line break stands for, so the page looks the same.
+        name: "cv-page-compact",
         apply: "build",
-        transformIndexHtml: (html) => html.replace(/[ \t]*<!--[\s\S]*?-->\n?/g, ""),
+        transformIndexHtml: {
+          order: "post",
+          handler: (html) =>
+            html
+              .replace(/<!--[\s\S]*?-->/g, "")
+              .replace(/>\s*\n\s*</g, "><")
+              .replace(/\s*\n\s*/g, " ")
+              .concat("\n"),
+        },
       },
       {
         // The app's build comes last, after the phone bridge, at the end of the body.

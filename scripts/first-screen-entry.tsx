@@ -1,8 +1,7 @@
 import { renderToString } from "preact-render-to-string";
 import type { Config } from "../src/app/common/config";
-import { NotFoundView } from "../src/app/shell/error.view";
+import { offlineLinkHtml, onlineLinkHtml } from "../src/app/common/live-chat";
 import { FirstScreen, firstScreenId } from "../src/app/shell/first-screen";
-import { offlineLinkHtml, onlineLinkHtml } from "../src/app/shell/live-chat";
 import { routeTable } from "../src/app/shell/routes";
 import { Shell } from "../src/app/shell/shell";
 import { ShellView } from "../src/app/shell/shell.view";
@@ -25,9 +24,10 @@ export function firstScreenMarkup(): string {
  * What the first screen's code draws before the later screens' chunk and the rest of the style
  * are in, in every state a tap can put it in then: the shell as the app composes it, with its menu
  * closed, open two panels deep, and being dragged; the live-chat links the provider's script puts
- * into the menu, which it attaches as the shell is composed; the screen of an unknown address; the loading
- * dialog's backdrop (the build shows the page's own loading dialog beside it). The build keeps the
- * style rules this markup and the page use in the page; it never goes into the page itself.
+ * into the menu, which it attaches as the shell is composed; the loading dialog's backdrop (the
+ * build shows the page's own loading dialog beside it). The build keeps the style rules this
+ * markup and the page use in the page; it never goes into the page itself. The unknown-route
+ * screen, dialogs and notices wait for the whole style instead.
  */
 export function earlyStatesMarkup(): string {
   const win = {
@@ -50,7 +50,6 @@ export function earlyStatesMarkup(): string {
   return [
     ...[closed, open, dragged].map((vm) => renderToString(<ShellView vm={vm} />)),
     ...[onlineLinkHtml, offlineLinkHtml].map((link) => `<span class="cv-chat-sc">${link}</span>`),
-    renderToString(<NotFoundView />),
     `<div class="${loadingBackdropClass} show"></div>`,
   ].join("");
 }

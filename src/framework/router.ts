@@ -117,9 +117,12 @@ export class Router {
       return;
     }
     log("navigating to", fragment || "(start)", "→", moduleId);
-    if (!this.registry.has(moduleId) && this.registry.hasLater) {
+    const unknownScreen = moduleId === this.unknown?.moduleId;
+    if ((!this.registry.has(moduleId) || unknownScreen) && this.registry.hasLater) {
       // The screen's code comes after the first screen's: wait for it (an id it does not define
-      // then fails as any unknown one does).
+      // then fails as any unknown one does). The unknown-route screen waits for it too, so that it
+      // is drawn with all that the later screens are drawn with (the app's chunk brings the whole
+      // style sheets); it is shown all the same when the chunk fails.
       try {
         await this.registry.loadLater();
       } catch (error) {

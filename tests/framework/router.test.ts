@@ -139,6 +139,21 @@ describe("screens whose code comes later", () => {
     expect(router.active.value?.moduleId).toBe("home");
   });
 
+  it.each([
+    ["arrives", ["loads"]],
+    ["fails", ["fails"]],
+  ])("shows the unknown-route screen once the chunk %s, not before", async (_, outcomes) => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const { router, arrive } = withLaterChunk(outcomes as ("loads" | "fails")[]);
+    await router.activate();
+    router.navigate("nowhere");
+    await settle();
+    expect(router.active.value?.moduleId).toBe("home");
+    arrive();
+    await settle();
+    expect(router.active.value?.moduleId).toBe("error");
+  });
+
   it("shows the unknown-route screen when the chunk fails, and fetches it again on the next visit", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     const { router, load, arrive } = withLaterChunk(["fails", "loads"]);

@@ -30,8 +30,11 @@ async function answer(sheet: string, status: number, after: string[]) {
 
 beforeEach(() => {
   asked.clear();
-  window.happyDOM!.settings.fetch.interceptor = {
-    beforeAsyncRequest: ({ request }) =>
+  const { happyDOM } = window as unknown as {
+    happyDOM: { settings: { fetch: { interceptor: unknown } } };
+  };
+  happyDOM.settings.fetch.interceptor = {
+    beforeAsyncRequest: ({ request }: { request: Request }) =>
       new Promise((resolve) => {
         const sheet = sheets.find((s) => request.url.endsWith(s))!;
         asked.set(sheet, (status) => resolve(new window.Response(".a{}", { status }) as never));
@@ -50,10 +53,19 @@ describe("the whole style", () => {
     expect(style.wholeStyleSettled.value).toBe(false);
     const loaded = style.loadWholeStyle();
     expect(style.loadWholeStyle()).toBe(loaded);
-    expect(head()).toEqual([`part:${sheets[0]}`, `link:${sheets[0]}`, `part:${sheets[1]}`, `link:${sheets[1]}`]);
+    expect(head()).toEqual([
+      `part:${sheets[0]}`,
+      `link:${sheets[0]}`,
+      `part:${sheets[1]}`,
+      `link:${sheets[1]}`,
+    ]);
     await answer(sheets[1]!, 200, [`part:${sheets[0]}`, `link:${sheets[0]}`, `link:${sheets[1]}`]);
     expect(style.wholeStyleSettled.value).toBe(false);
-    await answer(sheets[0]!, 200, sheets.map((s) => `link:${s}`));
+    await answer(
+      sheets[0]!,
+      200,
+      sheets.map((s) => `link:${s}`),
+    );
     await loaded;
     expect(style.wholeStyleSettled.value).toBe(true);
   });
@@ -70,7 +82,11 @@ describe("the whole style", () => {
     expect(drawn).toEqual(["notice"]);
     const again = style.loadWholeStyle();
     expect([...asked.keys()]).toEqual([sheets[1]]);
-    await answer(sheets[1]!, 200, sheets.map((s) => `link:${s}`));
+    await answer(
+      sheets[1]!,
+      200,
+      sheets.map((s) => `link:${s}`),
+    );
     await again;
   });
 

@@ -4,10 +4,25 @@ import { dropUnreadCustomProperties, keepCriticalStyle } from "../../scripts/cri
 describe("custom properties nothing reads", () => {
   it.each([
     ["go", ":root{--a:1;--b:2}.x{color:var(--a)}", "", ":root{--a:1}.x{color:var(--a)}"],
-    ["go, and so do those only they read", ":root{--a:var(--b);--b:2;--c:3}.x{color:var(--c)}", "", ":root{--c:3}.x{color:var(--c)}"],
-    ["stay when the app's code reads them", ":root{--a:var(--b);--b:2}", "el.animate([{ opacity: 'var(--a)' }])", ":root{--a:var(--b);--b:2}"],
+    [
+      "go, and so do those only they read",
+      ":root{--a:var(--b);--b:2;--c:3}.x{color:var(--c)}",
+      "",
+      ":root{--c:3}.x{color:var(--c)}",
+    ],
+    [
+      "stay when the app's code reads them",
+      ":root{--a:var(--b);--b:2}",
+      "el.animate([{ opacity: 'var(--a)' }])",
+      ":root{--a:var(--b);--b:2}",
+    ],
     ["leave a rule that had only them", ":root{--a:1}.x{color:red}", "", ".x{color:red}"],
-    ["end where their value ends, not at a ; in a string", ':root{--f:"a;b";--g:url("x;y")}.y{font:var(--g)}', "", ':root{--g:url("x;y")}.y{font:var(--g)}'],
+    [
+      "end where their value ends, not at a ; in a string",
+      ':root{--f:"a;b";--g:url("x;y")}.y{font:var(--g)}',
+      "",
+      ':root{--g:url("x;y")}.y{font:var(--g)}',
+    ],
   ])("%s", (_case, css, readers, kept) => {
     expect(dropUnreadCustomProperties(css, readers)).toBe(kept);
   });
@@ -38,6 +53,8 @@ describe("the page's critical style", () => {
 
   it("refuses a style element that does not name its whole sheet", async () => {
     const html = page(".home{color:red}", "").replace(' data-cv-sheet="app.css"', "");
-    await expect(keepCriticalStyle(html, { alsoDrawn: "", readers: "" })).rejects.toThrow("without its sheet");
+    await expect(keepCriticalStyle(html, { alsoDrawn: "", readers: "" })).rejects.toThrow(
+      "without its sheet",
+    );
   });
 });
