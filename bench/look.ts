@@ -105,15 +105,26 @@ async function menuDuringStart(browser: Browser, origin: string, width: number) 
   return { png, held };
 }
 
+/**
+ * Pixels that differ by more than two levels in a channel: the same page drawn twice here has
+ * differed by one level at the edges of a translucent text (the live-chat link), from run to run.
+ */
 async function differing(a: Buffer, b: Buffer): Promise<number | string> {
   const [ra, rb] = await Promise.all(
     [a, b].map((png) => sharp(png).raw().toBuffer({ resolveWithObject: true })),
   );
   if (ra!.info.width !== rb!.info.width || ra!.info.height !== rb!.info.height)
     return `size ${ra!.info.width}×${ra!.info.height} against ${rb!.info.width}×${rb!.info.height}`;
+  const channels = ra!.info.channels;
   let n = 0;
-  for (let i = 0; i < ra!.data.length; i += ra!.info.channels)
-    if (ra!.data.compare(rb!.data, i, i + ra!.info.channels, i, i + ra!.info.channels) !== 0) n++;
+  for (let i = 0; i < ra!.data.length; i += channels) {
+    for (let c = 0; c < channels; c++) {
+      if (Math.abs(ra!.data[i + c]! - rb!.data[i + c]!) > 2) {
+        n++;
+        break;
+      }
+    }
+  }
   return n;
 }
 
