@@ -6,8 +6,8 @@ import { launchBrowser } from "../e2e/harness";
 import { startStandIn } from "../server/app";
 import { storedMap } from "./records";
 
-// Whether two builds look the same: every screen, the open side menu, the loading dialog and a
-// message box, each at a phone's width and a tablet's, drawn by each build and compared pixel by
+// Whether two builds look the same: every screen, the open side menu and the loading dialog, each
+// at a phone's width and a tablet's, drawn by each build and compared pixel by
 // pixel; and the first screen as the page draws it before any script, and the side menu opened
 // while the whole style is still on its way. `tsx bench/look.ts <build> <build> [folder]`: the
 // folders of two browser builds; the pictures that differ are written to the folder.

@@ -46,6 +46,9 @@ if (!Number.isInteger(rounds) || rounds < 1)
 const sections = new Set((values.only ?? "startup,trace,store,bytes,list,filter,screens,scan").split(","));
 
 const targets = {
+  floorRatio: 1.05,
+  /** The first page as built (bytes, 1 KB = 1,000 bytes). */
+  pageBytes: 20_000,
   startupRatio: 2.5,
   bareRatio: 1.3,
   storeRatio: 1.5,
@@ -66,6 +69,7 @@ function startupSection(report: StartupReport): string {
       [
         "page",
         "shown",
+        "÷ floor",
         "÷ blank",
         "÷ bare",
         "app's own",
@@ -76,6 +80,7 @@ function startupSection(report: StartupReport): string {
       t.rows.map((row) => [
         row.name,
         ms(row.times.shownMs),
+        ratio(row.floorRatio),
         ratio(row.ratio),
         ratio(row.bareRatio),
         ms(row.times.readyMs),
@@ -91,18 +96,12 @@ function startupSection(report: StartupReport): string {
   ];
   const appWarm = row(report.warm, startupRows.app);
   const appCold = row(report.cold, startupRows.app);
-  const paint = (t: StartupTable) => ({
-    app: row(t, startupRows.app).times.firstContentfulPaintMs,
-    bare: row(t, startupRows.bare).times.firstContentfulPaintMs,
-  });
-  const warmPaint = paint(report.warm);
-  const coldPaint = paint(report.cold);
   lines.push(
+    `target: app shown ≤ ${targets.floorRatio}× floor (cold, ${report.cold.rounds} loads): ${ratio(appCold.floorRatio)} ${verdict(appCold.floorRatio <= targets.floorRatio)}`,
     `target: app shown ≤ ${targets.startupRatio}× blank (warm): ${ratio(appWarm.ratio)} ${verdict(appWarm.ratio <= targets.startupRatio)}`,
     `target: app shown ≤ ${targets.bareRatio}× bare (warm): ${ratio(appWarm.bareRatio)} ${verdict(appWarm.bareRatio <= targets.bareRatio)}`,
     `target: app shown ≤ ${targets.bareRatio}× bare (cold): ${ratio(appCold.bareRatio)} ${verdict(appCold.bareRatio <= targets.bareRatio)}`,
-    `target: app's first contentful paint no later than bare's (warm): ${ms(warmPaint.app)} vs ${ms(warmPaint.bare)} ${verdict(warmPaint.app <= warmPaint.bare)}`,
-    `target: app's first contentful paint no later than bare's (cold): ${ms(coldPaint.app)} vs ${ms(coldPaint.bare)} ${verdict(coldPaint.app <= coldPaint.bare)}`,
+    "first contentful paint: printed, without a target (the first screen whole is what the rows above time)",
   );
   return lines.join("\n");
 }
@@ -134,6 +133,8 @@ function bytesTable(files: LoadedFile[]): string {
   const sum = (list: LoadedFile[], key: "transferBytes" | "decodedBytes" | "gzipBytes") =>
     list.reduce((total, f) => total + f[key], 0);
   const appJs = files.filter((f) => f.kind === "app JS");
+  const pageBytes =
+    files.find((f) => f.kind === "page (HTML with its style sheets)")?.decodedBytes ?? Number.NaN;
   return [
     table(
       "(c) The page, JavaScript and CSS loaded before the first screen (cold HTTP cache)",
@@ -153,6 +154,7 @@ function bytesTable(files: LoadedFile[]): string {
       ],
     ),
     `target: app JS ≤ ${kb(targets.appJsGzipBytes)} gzipped: ${kb(sum(appJs, "gzipBytes"))} ${verdict(sum(appJs, "gzipBytes") <= targets.appJsGzipBytes)}`,
+    `target: the page (index.html as built) ≤ ${targets.pageBytes.toLocaleString("en")} bytes: ${pageBytes.toLocaleString("en")} ${verdict(pageBytes <= targets.pageBytes)}`,
   ].join("\n");
 }
 

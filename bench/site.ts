@@ -1,6 +1,7 @@
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { build } from "vite";
+import { keepCriticalStyle } from "../scripts/critical-css.mjs";
 
 // What the stand-in serves to the benchmark: a copy of the browser build, so that a rebuild by
 // someone else during the run changes nothing, with the benchmark's own pages beside the app on
@@ -14,6 +15,7 @@ export const siteRoot = join(benchOut, "www");
 export const benchPages = {
   blank: "/bench/blank.html",
   blankStyled: "/bench/blank-styled.html",
+  floor: "/bench/floor.html",
   appPlain: "/bench/app-plain.html",
   bare: "/bench/bare.html",
   store: "/bench/store.html",
@@ -52,7 +54,8 @@ const storePage = `<!DOCTYPE html>
 function readingAids(index: string): Record<string, string> {
   const base = '<base href="../" />';
   // The page's style sheets, linked or written into it.
-  const sheets = index.match(/<link rel="(?:alternate )?stylesheet"[^>]*>|<style>[\s\S]*?<\/style>/g) ?? [];
+  const sheets =
+    index.match(/<link rel="(?:alternate )?stylesheet"[^>]*>|<style\b[^>]*>[\s\S]*?<\/style>/g) ?? [];
   return {
     [benchPages.blankStyled]: blankPage.replace(
       "</head>",
@@ -62,6 +65,18 @@ function readingAids(index: string): Record<string, string> {
       .replace("<head>", `<head>\n    ${base}`)
       .replace(/\s*<script src="cordova\.js"[^>]*><\/script>/, ""),
   };
+}
+
+/**
+ * The floor of drawing the first screen: the built page with its scripts taken out, and of its
+ * style only the rules that its first screen uses (chosen as the build chooses them, for the page
+ * alone: not for the menu or the dialog the app can show before its later chunk).
+ */
+async function floorPage(index: string): Promise<string> {
+  const withoutScripts = index.replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, "");
+  if (withoutScripts === index) throw new Error("the built page has no script to take out");
+  const page = await keepCriticalStyle(withoutScripts, { alsoDrawn: "", readers: "" });
+  return page.replace("<head>", '<head><base href="../" />');
 }
 
 export async function prepareSite(): Promise<void> {
@@ -76,6 +91,7 @@ export async function prepareSite(): Promise<void> {
   writeFileSync(join(pages, "blank.html"), blankPage);
   const index = readFileSync(join(siteRoot, "index.html"), "utf8");
   for (const [path, html] of Object.entries(readingAids(index))) writeFileSync(join(siteRoot, path), html);
+  writeFileSync(join(siteRoot, benchPages.floor), await floorPage(index));
   writeFileSync(join(pages, "store.html"), storePage);
   cpSync(join(root, "bench/pages/bare.html"), join(pages, "bare.html"));
   await bundle(pages, "bench/store-entry.ts", "store-entry.js", "storeBench");

@@ -132,9 +132,10 @@ export interface PageTimes {
 export interface StartupRow {
   name: string;
   times: PageTimes;
-  /** Shown, against the blank page's and the bare page's. */
+  /** Shown, against the blank page's, the bare page's and the floor's. */
   ratio: number;
   bareRatio: number;
+  floorRatio: number;
 }
 
 export interface StartupTable {
@@ -159,13 +160,18 @@ function medians(t: VariantTimes): PageTimes {
 }
 
 export const startupRows = {
+  floor: "floor: the built page, no scripts, its first screen's rules",
   blank: "blank page",
   bare: "bare page (Preact + signals + icon font, ten items)",
   app: "app",
 } as const;
 
+/** The cold table's least number of loads per page: its target is read from their median. */
+export const coldRounds = 21;
+
 function startupVariants(origin: string, cache: Cache): Variant[] {
   const variants: Variant[] = [
+    { name: startupRows.floor, url: origin + benchPages.floor, target: tenthItem },
     { name: startupRows.blank, url: origin + benchPages.blank, target: blankLine },
     { name: startupRows.bare, url: origin + benchPages.bare, target: tenthItem },
     { name: startupRows.app, url: appAddress(origin), target: appTenthItem },
@@ -197,18 +203,23 @@ async function startupTable(
     cache === "warm" ? 2 : 1,
     cache,
   );
-  const blank = medians(times[0]!);
-  const bare = medians(times[1]!);
+  const [floor, blank, bare] = times.slice(0, 3).map(medians) as [PageTimes, PageTimes, PageTimes];
   const rows = times.map((t) => {
     const m = medians(t);
-    return { name: t.name, times: m, ratio: m.shownMs / blank.shownMs, bareRatio: m.shownMs / bare.shownMs };
+    return {
+      name: t.name,
+      times: m,
+      ratio: m.shownMs / blank.shownMs,
+      bareRatio: m.shownMs / bare.shownMs,
+      floorRatio: m.shownMs / floor.shownMs,
+    };
   });
   return { cache, rows, rounds: times[0]!.shownMs.length };
 }
 
 export async function benchStartup(browser: Browser, origin: string, rounds: number): Promise<StartupReport> {
   const warm = await startupTable(browser, origin, rounds, "warm");
-  const cold = await startupTable(browser, origin, rounds, "cold");
+  const cold = await startupTable(browser, origin, Math.max(rounds, coldRounds), "cold");
   return { warm, cold };
 }
 
