@@ -182,6 +182,31 @@ describe("the contact form", () => {
     expect(errors).toEqual([]);
   });
 
+  it("takes internationalised addresses and one with a blank after it, and sends that as typed", async () => {
+    const { page } = await openApp({ route: "contactus" });
+    await page.locator("#selContact").waitFor();
+    await session.clearReceived();
+    await fill(page, filled.slice(0, 4).concat([filled[4]!]));
+    for (const [address, passes] of [
+      ["ida@bücher.de", true],
+      ["ida@example.xn--p1ai", true],
+      ["иван@пример.рф", true],
+      ["ida@bücher", false],
+      ["ida @bücher.de", false],
+      ["ida@bücher.de ", true],
+    ] as const) {
+      await fill(page, [["EmailLabel", address]]);
+      expect(await messageAfter(page, "EmailLabel"), address).toBe(
+        passes ? "" : "Please enter a valid email address.",
+      );
+      expect(await page.locator("#btnSubmitcontact").isDisabled(), address).toBe(!passes);
+    }
+    await page.locator("#btnSubmitcontact").click();
+    expect((await messageBox(page)).title).toBe("Success!");
+    const [stored] = await session.received<Record<string, string>>("contactus");
+    expect(stored?.Email).toBe("ida@bücher.de ");
+  });
+
   it("refuses characters beyond each input's maximum length; the message has none", async () => {
     const { page } = await openApp({ route: "contactus" });
     const long = "x".repeat(300);

@@ -89,7 +89,7 @@ describe("fetching a certificate record by code", () => {
     await scan(page, sampleCodes.unknown);
     await press(page, "Request via email");
     await page.getByPlaceholder("Enter name").fill("Jo Ann");
-    for (const bad of [" jo@example.com", "jo@example.com ", "jo@example.c", "jo@example.abcdefg"]) {
+    for (const bad of [" jo@example.com", "jo@example.c", "jo@exam ple.com"]) {
       await page.getByPlaceholder("Enter email").fill(bad);
       await page.getByRole("button", { name: "Ok", exact: true }).click();
       expect(await messageBox(page)).toMatchObject({

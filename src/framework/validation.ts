@@ -1,4 +1,5 @@
 import { computed, type ReadonlySignal, type Signal, signal } from "@preact/signals";
+import isEmail from "validator/es/lib/isEmail";
 
 // Field validation: rules with their messages, fields that run them, and the app-wide settings of
 // how a failing field is shown. The settings are one value for the whole page, so a screen that
@@ -15,14 +16,20 @@ export const required: Rule = {
   passes: (value) => value != null && value.trim() !== "",
 };
 
-/** A dot-separated local part, "@", then host labels of letters, digits and inner hyphens, a letter TLD. */
-export const emailPattern =
-  /^[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+(?:\.[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+)*@(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?\.)+[A-Za-z]{2,63}$/;
+/**
+ * Whether a text is an e-mail address, the one check of the app. Letters beyond ASCII are welcome in
+ * the local part and the domain ("ida@bücher.de", "ida@example.xn--p1ai"), as mail systems have
+ * taken them for years. White space after the address (autocomplete leaves a blank) is not part of
+ * it; white space before it, or inside an unquoted address, still makes the text no address.
+ */
+export function isEmailAddress(text: string): boolean {
+  return isEmail(text.trimEnd(), { allow_utf8_local_part: true, require_tld: true, allow_ip_domain: false });
+}
 
-/** Passes the empty text (leave that to `required`); blanks around an address make it fail. */
+/** Passes the empty text (leave that to `required`). */
 export const email: Rule = {
   message: "Please enter a valid email address.",
-  passes: (value) => value == null || value === "" || emailPattern.test(value),
+  passes: (value) => value == null || value === "" || isEmailAddress(value),
 };
 
 /**

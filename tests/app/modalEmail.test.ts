@@ -1,33 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
-import { createModalEmail, isValidEmail } from "../../src/app/modal/modalEmail";
+import { createModalEmail } from "../../src/app/modal/modalEmail";
 import { ModalEmailView } from "../../src/app/modal/modalEmail.view";
 import { closeAllDialogs } from "../../src/framework/dialog";
 
 afterEach(() => closeAllDialogs());
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
-
-describe("the e-mail address check", () => {
-  it.each([
-    ["jo@example.com", true],
-    ["jo.ann-smith_2@mail.example.com", true],
-    ["JO@EXAMPLE.COM", true],
-    ["jo@example.co.uk", true],
-    ["jo@xx.co.uk", true],
-    ["jo@example.museum", true],
-    [" jo@example.com", false],
-    ["jo@example.com ", false],
-    ["jo@example.c", false],
-    ["jo@example.abcdefg", false],
-    ["jo..ann@example.com", false],
-    ["jo@-", false],
-    ["joexample.com", false],
-    ["", false],
-  ])("%j → %s", (text, valid) => {
-    expect(isValidEmail(text)).toBe(valid);
-  });
-});
 
 describe("the e-mail dialog", () => {
   function type(selector: string, text: string) {
@@ -55,9 +34,9 @@ describe("the e-mail dialog", () => {
     );
     expect(document.querySelector<HTMLInputElement>("#emailName")!.value).toBe("Jo Ann");
     [...document.querySelectorAll<HTMLButtonElement>(".cv-message-box button")][0]!.click();
-    type("#emailAddress", "jo@x.com");
+    type("#emailAddress", "jo@bücher.de ");
     press("Ok");
-    expect(await result).toEqual({ method: "Send", name: "Jo Ann", email: "jo@x.com" });
+    expect(await result).toEqual({ method: "Send", name: "Jo Ann", email: "jo@bücher.de" });
   });
 
   it("cancels, and does not close on a tap outside", async () => {

@@ -1,18 +1,11 @@
 import { signal } from "@preact/signals";
 import { showDialog } from "../../framework/dialog";
 import { showMessage } from "../../framework/message-box";
+import { isEmailAddress } from "../../framework/validation";
 
 // The dialog that asks for a name and an e-mail address to send a missing certificate to.
 
 export type EmailResult = { method: "Send"; name: string; email: string } | { method: "Cancel" };
-
-/** The whole text must match, ignoring letter case; blanks around it make it invalid. */
-export const emailPattern =
-  /^([\w-]+(?:\.[\w-]+)*)@((?:[\w-]+\.)*\w[\w-]{0,66})\.([a-z]{2,6}(?:\.[a-z]{2})?)$/i;
-
-export function isValidEmail(text: string): boolean {
-  return emailPattern.test(text);
-}
 
 export class ModalEmailDialog {
   readonly name = signal("");
@@ -21,8 +14,10 @@ export class ModalEmailDialog {
   constructor(private readonly close: (result: EmailResult) => void) {}
 
   ok(): void {
-    if (isValidEmail(this.email.value)) {
-      this.close({ method: "Send", name: this.name.value, email: this.email.value });
+    // The address goes as checked: without the blank that autocomplete may leave after it.
+    const address = this.email.value.trimEnd();
+    if (isEmailAddress(address)) {
+      this.close({ method: "Send", name: this.name.value, email: address });
     } else {
       void showMessage("Please enter a valid email address.", "Invalid email", ["Ok"]);
     }
