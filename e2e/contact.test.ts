@@ -255,11 +255,11 @@ describe("the contact form", () => {
     await page.locator("#btnSubmitcontact").click();
     expect((await messageBox(page)).title).toBe("Error");
     await page.locator(".cv-message-box button").click();
-    await fill(page, [["EmailLabel", "fail@acme.example"]]);
+    await fill(page, [["EmailLabel", "ida@refused.invalid"]]);
     await page.locator("#btnSubmitcontact").click();
     expect((await messageBox(page)).title).toBe("Error!");
     await page.locator(".cv-message-box button").click();
-    expect(await page.inputValue("#EmailLabel")).toBe("fail@acme.example");
+    expect(await page.inputValue("#EmailLabel")).toBe("ida@refused.invalid");
     expect(await page.locator("#btnSubmitcontact").isDisabled()).toBe(false);
     expect((await session.received("contactus")).length).toBe(1);
     await expect

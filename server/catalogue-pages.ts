@@ -29,9 +29,10 @@ const productsByPath = new Map<string, { family: SampleFamily; product: SamplePr
 
 const e = escapeHtml;
 
-function conformanceBlock(name: string): string {
+/** A page with one list heads it "Conformances"; a page with more heads each with the list's name. */
+function conformanceBlock(name: string, heading: string): string {
   return (
-    `<div class="cv-conformance"><h4><img src="${certifiedImage}" alt="" width="24" height="24"> Conformances</h4>` +
+    `<div class="cv-conformance"><h4><img src="${certifiedImage}" alt="" width="24" height="24"> ${e(heading)}</h4>` +
     `<ul class="conformances" name="${e(name)}"></ul></div>`
   );
 }
@@ -47,11 +48,14 @@ function productCard(family: SampleFamily, product: SampleProduct): string {
 }
 
 export function familyPage(family: SampleFamily): string {
-  const lists = family.lists.map(conformanceBlock).join("");
+  const lists = family.lists
+    .map((name) => conformanceBlock(name, family.lists.length > 1 ? `${name} Conformances` : "Conformances"))
+    .join("");
   return (
     `<div id="catSearchResults">` +
     `<div class="top-level-search"><p>Search all products by AWS classification or grade.</p></div>` +
-    `<div class="second-level-search hidden"><h2>${e(family.heading)}</h2>` +
+    // The app heads the page with the product title itself, so the block repeats no title.
+    `<div class="second-level-search hidden">` +
     `<p>Choose a product for its data sheets and certifications.</p></div>` +
     lists +
     `<div class="cat-products">${family.products.map((p) => productCard(family, p)).join("")}</div>` +

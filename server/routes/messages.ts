@@ -3,9 +3,23 @@ import { BodyError, fieldsBody, jsonObjectBody, rawBody } from "../body";
 import { envelope, type StandInContext, success } from "../context";
 import type { ReceivedKind } from "../db";
 
-// Addresses that start with "fail" let tests reach the service's refusal without a real mail server.
+/**
+ * The one domain whose addresses the stand-in refuses, so tests reach the service's refusal without
+ * a real mail server. ".invalid" is reserved for names that can never exist, so no real address,
+ * whatever its local part, trips it.
+ */
+export const refusedDomain = "refused.invalid";
+
 function refuses(address: unknown): boolean {
-  return typeof address === "string" && address.toLowerCase().startsWith("fail");
+  if (typeof address !== "string") return false;
+  const at = address.lastIndexOf("@");
+  return (
+    at > 0 &&
+    address
+      .slice(at + 1)
+      .trimEnd()
+      .toLowerCase() === refusedDomain
+  );
 }
 
 function requireText(fields: Record<string, unknown>, names: string[]): void {

@@ -82,6 +82,16 @@ describe("the stand-in's catalogue pages", () => {
     }
   });
 
+  it("leaves the title to the app, and heads every conformance list of a page differently", async () => {
+    for (const family of families) {
+      const page = await markup(contents(family.pagePath, true));
+      // The product page shows the family's title above the markup already.
+      expect(page.querySelectorAll("h1, h2").length, family.pagePath).toBe(0);
+      const headings = [...page.querySelectorAll(".cv-conformance h4")].map((h) => h.textContent!.trim());
+      expect(new Set(headings).size, `${family.pagePath}: ${headings.join(" | ")}`).toBe(headings.length);
+    }
+  });
+
   it("names the two conformance lists that need room after them", () => {
     const names = site.pages.flatMap((p) =>
       [...p.querySelectorAll("ul.conformances")].map((u) => u.getAttribute("name")),

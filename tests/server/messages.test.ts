@@ -43,12 +43,25 @@ describe("e-mail request", () => {
     ]);
   });
 
-  it("answers a non-Success envelope for an address starting with fail", async () => {
-    const res = await post(
-      "/DKSService/emailcert",
-      appFormBody({ sName: "", sEmail: "fail@x.com", sQRCode: "Q_1" }),
-    );
-    expect(await res.json()).toEqual({ ResponseStatus: { Message: "Unable to send" } });
+  it("answers a non-Success envelope for an address at the reserved refused domain, and Success for any other", async () => {
+    const answers = [];
+    for (const sEmail of [
+      "ida@refused.invalid",
+      "IDA@Refused.Invalid ",
+      "fail@acme.example",
+      "failsafe.ops@acme.example",
+      "ida@refused.invalid.example",
+    ]) {
+      const res = await post("/DKSService/emailcert", appFormBody({ sName: "", sEmail, sQRCode: "Q_1" }));
+      answers.push([sEmail, (await res.json()).ResponseStatus.Message]);
+    }
+    expect(answers).toEqual([
+      ["ida@refused.invalid", "Unable to send"],
+      ["IDA@Refused.Invalid ", "Unable to send"],
+      ["fail@acme.example", "Success"],
+      ["failsafe.ops@acme.example", "Success"],
+      ["ida@refused.invalid.example", "Success"],
+    ]);
   });
 });
 
@@ -63,16 +76,16 @@ describe("contact messages and error reports", () => {
     Message: "Need 3/32 E7018",
   };
 
-  it("stores a contact message and answers Success, or refuses an address starting with fail", async () => {
+  it("stores a contact message and answers Success, or refuses one at the reserved refused domain", async () => {
     const ok = await post("/DKSService/contactus", JSON.stringify(contact));
     expect((await ok.json()).ResponseStatus.Message).toBe("Success");
     const refused = await post(
       "/DKSService/contactus",
-      JSON.stringify({ ...contact, Email: "fail@acme.example" }),
+      JSON.stringify({ ...contact, Email: "ida@refused.invalid" }),
     );
     expect((await refused.json()).ResponseStatus.Message).not.toBe("Success");
     const entries = await received("contactus");
-    expect(entries.map((e: { Email: string }) => e.Email)).toEqual([contact.Email, "fail@acme.example"]);
+    expect(entries.map((e: { Email: string }) => e.Email)).toEqual([contact.Email, "ida@refused.invalid"]);
     expect(entries[0]).toMatchObject(contact);
   });
 
