@@ -61,7 +61,9 @@ describe("sharing a certificate", () => {
     await showList(page);
     await entry(page, "L03").getByRole("button", { name: "Share" }).click();
     expect(await messageBox(page)).toMatchObject({
-      title: "File Open Error",
+      title: "File Share Error",
+      message:
+        "Oops! The document to share is no longer on this device. Would you like to download the document again and share it?",
       buttons: ["Download New Copy", "Close"],
     });
     expect(await shared(page)).toEqual([]);
@@ -183,7 +185,7 @@ describe("finding a certificate among a thousand", () => {
     const entries = page.locator("li.cv-certificate");
     const shown = page.locator("li.cv-certificate:not([hidden])");
     await expect.poll(() => entries.count()).toBe(1000);
-    const field = page.getByRole("searchbox", { name: "Find by heat, lot, grade or code" });
+    const field = page.getByRole("searchbox", { name: "Find by heat, lot, grade, diameter or code" });
     const count = page.locator(".cv-find-count");
 
     // Heats 24B100 to 24B199 are the last hundred; "24B12" is ten of them.

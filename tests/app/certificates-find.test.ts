@@ -85,8 +85,8 @@ describe("the find field", () => {
     await show();
     expect(field() !== null).toBe(shown);
     if (shown) {
-      expect(field()?.placeholder).toBe("Find by heat, lot, grade or code");
-      expect(field()?.getAttribute("aria-label")).toBe("Find by heat, lot, grade or code");
+      expect(field()?.placeholder).toBe("Find by heat, lot, grade, diameter or code");
+      expect(field()?.getAttribute("aria-label")).toBe("Find by heat, lot, grade, diameter or code");
       expect(field()?.previousElementSibling).toBeNull();
       expect(host.querySelector(".cv-find")?.nextElementSibling?.tagName).toBe("UL");
     }

@@ -130,7 +130,14 @@ describe("the share button", () => {
     shareButton("L01")?.click();
     await run();
     expect(sheet.calls).toEqual([]);
-    expect(boxes()).toMatchObject([{ title: "File Open Error", buttons: ["Download New Copy", "Close"] }]);
+    expect(boxes()).toMatchObject([
+      {
+        title: "File Share Error",
+        message:
+          "Oops! The document to share is no longer on this device. Would you like to download the document again and share it?",
+        buttons: ["Download New Copy", "Close"],
+      },
+    ]);
     pressBoxButton("Download New Copy");
     await run(400);
     expect(phone.downloads).toEqual([

@@ -6,14 +6,16 @@ import { type Certificate, text } from "./certificate";
 // so a key costs a pass over those texts and the marks that flip, not a new list for the view to
 // compare entry by entry.
 
+/** The fields a query looks in, in the order the placeholder names them. */
+export const searched = ["heat", "lot", "grade", "diameter", "code"] as const;
+
 export const findMessages = {
-  placeholder: "Find by heat, lot, grade or code",
+  // Made from the fields searched, so that it names every one of them.
+  placeholder: `Find by ${searched.slice(0, -1).join(", ")} or ${searched[searched.length - 1]}`,
 } as const;
 
 /** The find field shows only for lists longer than this. */
 export const findThreshold = 10;
-
-const searched = ["heat", "lot", "grade", "diameter", "code"] as const;
 
 const shown: ReadonlySignal<boolean> = signal(false);
 

@@ -15,6 +15,9 @@ import { type Certificate, type FieldValue, text } from "./certificate";
 export const shareMessages = {
   failedTitle: "Oops!",
   failed: "There was an error sharing the certificate. Please try again.",
+  missingTitle: "File Share Error",
+  missing:
+    "Oops! The document to share is no longer on this device. Would you like to download the document again and share it?",
 } as const;
 
 export type ShareFiles = Pick<Config, "offerNewCopy">;
@@ -62,10 +65,14 @@ export class CertificateSharing {
       certificate,
       (file) => this.toSheet(certificate, file.toURL()),
       () =>
-        void this.files.offerNewCopy(certificate, (fresh) => {
-          hideLoading();
-          this.share(fresh);
-        }),
+        void this.files.offerNewCopy(
+          certificate,
+          (fresh) => {
+            hideLoading();
+            this.share(fresh);
+          },
+          { message: shareMessages.missing, title: shareMessages.missingTitle },
+        ),
     );
   }
 

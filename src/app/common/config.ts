@@ -18,10 +18,14 @@ export interface Config {
   /** Opens a certificate's PDF, downloading it first when there is no local file. */
   viewCertificate(certificate: Certificate): void;
   /**
-   * The "File Open Error" box offering a new download; after it the record is handed to `then`
-   * (the loading dialog still up), or opened when no `then` is given.
+   * The "File Open Error" box offering a new download, or `box`'s text for the same offer; after it
+   * the record is handed to `then` (the loading dialog still up), or opened when no `then` is given.
    */
-  offerNewCopy(certificate: Certificate, then?: (certificate: Certificate) => void): Promise<void>;
+  offerNewCopy(
+    certificate: Certificate,
+    then?: (certificate: Certificate) => void,
+    box?: { message: string; title: string },
+  ): Promise<void>;
   /** Removes the PDF and the record; settles after the shared list was refreshed. */
   deleteCertificate(certificate: Certificate): Promise<true>;
   /** Starts a QR scan whose certificate ends up open. */
@@ -50,7 +54,7 @@ export function createConfig(dks: Dks, scanner: ScannerModule): Config {
     certificatesChanged: files.certificatesChanged,
     refreshCertificates: () => files.refreshCertificates(),
     viewCertificate: (certificate) => files.viewCertificate(certificate),
-    offerNewCopy: (certificate, then) => files.offerNewCopy(certificate, then),
+    offerNewCopy: (certificate, then, box) => files.offerNewCopy(certificate, then, box),
     deleteCertificate: (certificate) => files.deleteCertificate(certificate),
     scanQR: () => files.scanQR(),
     fileOpenSuccess: () => files.fileOpenSuccess(),

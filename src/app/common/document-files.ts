@@ -103,11 +103,18 @@ export class DocumentFiles {
   }
 
   /**
-   * The "File Open Error" box: on "Download New Copy" the PDF is downloaded again and the record
-   * handed to `then`, which opens it unless told otherwise.
+   * The "File Open Error" box (or another text of the same offer): on "Download New Copy" the PDF is
+   * downloaded again and the record handed to `then`, which opens it unless told otherwise.
    */
-  async offerNewCopy(certificate: Certificate, then?: (certificate: Certificate) => void): Promise<void> {
-    const again = await showMessage(fileMessages.openError, fileMessages.openErrorTitle, [
+  async offerNewCopy(
+    certificate: Certificate,
+    then?: (certificate: Certificate) => void,
+    box: { message: string; title: string } = {
+      message: fileMessages.openError,
+      title: fileMessages.openErrorTitle,
+    },
+  ): Promise<void> {
+    const again = await showMessage(box.message, box.title, [
       { text: fileMessages.downloadNewCopy, value: true },
       { text: fileMessages.close, value: false },
     ]);
