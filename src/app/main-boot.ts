@@ -2,7 +2,7 @@ import { onDeviceReady } from "../bridge/ready";
 import { Application } from "../framework/app";
 import { log, setDebug } from "../framework/debug";
 import { afterNextFrame } from "../framework/frames";
-import type { ModuleRegistry } from "../framework/registry";
+import type { ModuleSource } from "../framework/registry";
 import { openDocumentsFolder } from "./common/documents-folder";
 import { firstScreenId } from "./shell/first-screen";
 
@@ -17,7 +17,7 @@ export function isPhoneUserAgent(userAgent: string): boolean {
 export const applicationTitle = "CV Mobile";
 
 /** Takes the page to its first screen; on a phone only once the bridge is ready. */
-export function boot(registry: ModuleRegistry, userAgent = navigator.userAgent): void {
+export function boot(registry: ModuleSource, userAgent = navigator.userAgent): void {
   const start = () => {
     setDebug(true);
     log("starting");

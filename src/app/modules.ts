@@ -1,9 +1,10 @@
-import type { ModuleRegistry } from "../framework/registry";
 import { loadWholeStyle } from "../framework/style";
+import { Certificate } from "./certificates/certificate";
 import { dataStore } from "./common/keys";
 import { boot } from "./main-boot";
 import { createModalEmail } from "./modal/modalEmail";
 import { ModalEmailView } from "./modal/modalEmail.view";
+import type { AppRegistry } from "./module-map";
 import { registerCertificateServices } from "./register/certificate-services";
 import { registerShellModules } from "./register/shell";
 import { createDks } from "./services/dks";
@@ -11,14 +12,16 @@ import { createDks } from "./services/dks";
 // Every module of the app, registered under its id, with the modules it needs; those of the screens
 // after the first come in a chunk of their own (register/later.ts).
 
-export function registerModules(registry: ModuleRegistry): void {
-  registry.define("main", ["services/dks"], () => boot(registry));
-  registry.define("certificates/certificate", [], () => ({}));
+export function registerModules(registry: AppRegistry): void {
+  // The store is loaded, and its sweep set, before the start waits for the phone bridge.
+  registry.define("main", [], () => boot(registry), ["services/dks"]);
+  registry.define("certificates/certificate", [], () => Certificate);
   registry.define("modal/modalEmail", [], () => createModalEmail(ModalEmailView));
   registry.define(
     "services/dks",
-    ["certificates/certificate", "modal/modalEmail"],
-    (_c: unknown, modalEmail) => createDks({ kv: dataStore(), modalEmail }),
+    ["modal/modalEmail"],
+    (modalEmail) => createDks({ kv: dataStore(), modalEmail }),
+    ["certificates/certificate"],
   );
   registerCertificateServices(registry);
   registerShellModules(registry);

@@ -1,6 +1,6 @@
 import { composeRoot } from "./composition";
 import { log } from "./debug";
-import type { ModuleRegistry } from "./registry";
+import type { ModuleSource } from "./registry";
 
 // The application object: its title, its start and its root screen. The router comes with the
 // root screen that maps it, and the dialog facility puts its host on the page at its first dialog.
@@ -15,7 +15,7 @@ function pageReady(): Promise<void> {
 export class Application {
   title = "";
 
-  constructor(private readonly registry: ModuleRegistry) {}
+  constructor(private readonly registry: ModuleSource) {}
 
   /** Sets the page title and waits for the page. */
   async start(): Promise<void> {

@@ -1,7 +1,7 @@
 import { h, type RefObject, render } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { log } from "./debug";
-import { isPerVisit, type ModuleRegistry, type View } from "./registry";
+import { isPerVisit, type ModuleSource, type View } from "./registry";
 
 /** Lifecycle calls a screen may offer; all are optional. */
 export interface Screen {
@@ -24,8 +24,8 @@ export interface Composed {
 let compositions = 0;
 
 /** The module's view model: the single instance, or a fresh one for a per-visit screen. */
-export function acquire(registry: ModuleRegistry, moduleId: string): Composed {
-  const module = registry.require(moduleId);
+export function acquire(registry: ModuleSource, moduleId: string): Composed {
+  const module = registry.instance(moduleId);
   const vm = (isPerVisit(module) ? module.create() : module) as Screen;
   const view = registry.view(moduleId);
   compositions += 1;
@@ -60,7 +60,7 @@ export function ComposedView({ item, hostRef }: { item: Composed; hostRef?: RefO
 
 /** Composes a root screen into a host element, with activation. */
 export async function composeRoot(
-  registry: ModuleRegistry,
+  registry: ModuleSource,
   moduleId: string,
   host: Element,
 ): Promise<Composed> {

@@ -1,13 +1,14 @@
 import { computed, type ReadonlySignal, signal } from "@preact/signals";
 import { acquire, activateScreen, type Composed } from "./composition";
 import { log } from "./debug";
-import type { ModuleRegistry } from "./registry";
+import type { ModuleSource } from "./registry";
 
-export interface RouteConfig {
+/** A route of the table; `Id` is what the app's module ids may be. */
+export interface RouteConfig<Id extends string = string> {
   /** One address or several; "" is the start address. */
   readonly route: string | readonly string[];
   /** The screen to compose; null for a mapped route that has no screen. */
-  readonly moduleId: string | null;
+  readonly moduleId: Id | null;
   readonly title: string;
   /** Part of the navigation model. */
   readonly nav: boolean;
@@ -43,7 +44,7 @@ export class Router {
   private listening = false;
 
   constructor(
-    private readonly registry: ModuleRegistry,
+    private readonly registry: ModuleSource,
     private readonly win: Window = window,
   ) {}
 

@@ -8,6 +8,7 @@ import type { DocumentFiles } from "../../src/app/common/document-files";
 import { resetDocumentsFolder } from "../../src/app/common/documents-folder";
 import { storedFilePath } from "../../src/app/common/local-names";
 import type { ReportError } from "../../src/app/common/request-defaults";
+import type { AppModules } from "../../src/app/module-map";
 import { registerCertificateList } from "../../src/app/register/certificate-list";
 import { registerCertificateServices } from "../../src/app/register/certificate-services";
 import type { Dks } from "../../src/app/services/dks";
@@ -183,7 +184,7 @@ describe("a list longer than a screenful", () => {
 
 describe("activation", () => {
   it("is made anew on every visit", () => {
-    const registry = new ModuleRegistry();
+    const registry = new ModuleRegistry<AppModules>();
     registry.define("services/dks", [], () => dks);
     registerCertificateServices(registry);
     registerCertificateList(registry);

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installRequestDefaults } from "../../src/app/common/request-defaults";
 import { ContactForm, contactMessages, departments } from "../../src/app/contact/message";
 import { ContactView } from "../../src/app/contact/message.view";
+import type { AppModules } from "../../src/app/module-map";
 import { registerContactModules } from "../../src/app/register/contact";
 import { hasConnection } from "../../src/app/services/connectivity";
 import type { Dks } from "../../src/app/services/dks";
@@ -377,8 +378,8 @@ describe("the contact screen", () => {
   });
 
   it("is a fresh form on every visit, and from the first one on other screens show messages at once", async () => {
-    const registry = new ModuleRegistry();
-    registry.define("services/dks", [], () => ({ hasConnection: () => true }));
+    const registry = new ModuleRegistry<AppModules>();
+    registry.define("services/dks", [], () => ({ hasConnection: () => true }) as Dks);
     registerContactModules(registry);
     const pren = acquire(registry, "tools/pren");
     render(<pren.view vm={pren.vm} />, host);

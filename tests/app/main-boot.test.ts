@@ -1,5 +1,9 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import { isPhoneUserAgent } from "../../src/app/main-boot";
+import type { AppModules } from "../../src/app/module-map";
+import { registerModules } from "../../src/app/modules";
+import { ModuleRegistry } from "../../src/framework/registry";
 
 describe("the phone user-agent test", () => {
   it.each([
@@ -17,5 +21,25 @@ describe("the phone user-agent test", () => {
     ["Windows Phon", false],
   ])("%s → %s", (userAgent, phone) => {
     expect(isPhoneUserAgent(userAgent)).toBe(phone);
+  });
+});
+
+describe("the app's modules", () => {
+  it("come to life in the start's order: the store with its record and dialog, then the shell's services", () => {
+    const made: string[] = [];
+    class Recording extends ModuleRegistry<AppModules> {
+      override instance(id: string): unknown {
+        const known = made.includes(id);
+        const instance = super.instance(id);
+        if (!known) made.push(id);
+        return instance;
+      }
+    }
+    const registry = new Recording();
+    registerModules(registry);
+    registry.require("services/dks");
+    expect(made).toEqual(["certificates/certificate", "modal/modalEmail", "services/dks"]);
+    registry.require("shell/shell");
+    expect(made.slice(3)).toEqual(["services/scanner", "common/config", "shell/shell"]);
   });
 });

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { render } from "preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { AppModules } from "../../src/app/module-map";
 import { registerContactModules } from "../../src/app/register/contact";
 import {
   commaNote,
@@ -145,7 +146,7 @@ describe("reading and writing numbers", () => {
 
 describe("the PREN screen", () => {
   async function mount() {
-    const registry = new ModuleRegistry();
+    const registry = new ModuleRegistry<AppModules>();
     registerContactModules(registry);
     const composed = acquire(registry, "tools/pren");
     render(<composed.view vm={composed.vm} />, host);

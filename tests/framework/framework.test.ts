@@ -26,6 +26,21 @@ describe("the module registry", () => {
     expect(() => registry.require("x/y")).toThrow("Dynamic load not allowed: x/y");
     expect(() => registry.view("a")).toThrow("Dynamic load not allowed: a");
   });
+
+  it("creates the modules a definition only orders before its needs, and hands it only its needs", () => {
+    const registry = new ModuleRegistry<{ a: string[]; b: string; c: string; d: string }>();
+    const made: string[] = [];
+    const make = (id: string) => {
+      made.push(id);
+      return id;
+    };
+    registry.define("a", ["b", "c"], (...given) => [...given, make("a")], ["d"]);
+    registry.define("b", [], () => make("b"));
+    registry.define("c", [], () => make("c"));
+    registry.define("d", [], () => make("d"));
+    expect(registry.require("a")).toEqual(["b", "c", "a"]);
+    expect(made).toEqual(["d", "b", "c", "a"]);
+  });
 });
 
 describe("the key-value store", () => {

@@ -1,14 +1,14 @@
-import { type ModuleRegistry, perVisit } from "../../framework/registry";
+import { perVisit } from "../../framework/registry";
 import { ContactForm } from "../contact/message";
 import { ContactView } from "../contact/message.view";
-import type { Dks } from "../services/dks";
+import type { AppRegistry } from "../module-map";
 import { Pren } from "../tools/pren";
 import { PrenView } from "../tools/pren.view";
 
 // Modules of the contact form and the PREN calculator; both are made anew on every visit.
 
-export function registerContactModules(registry: ModuleRegistry): void {
-  registry.define("contact/message", ["services/dks"], (dks: Pick<Dks, "hasConnection">) =>
+export function registerContactModules(registry: AppRegistry): void {
+  registry.define("contact/message", ["services/dks"], (dks) =>
     perVisit(() => new ContactForm({ hasConnection: () => dks.hasConnection() })),
   );
   registry.defineView("contact/message", ContactView);

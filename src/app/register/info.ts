@@ -1,17 +1,17 @@
-import type { ModuleRegistry } from "../../framework/registry";
 import { About } from "../content/about";
 import { AboutView } from "../content/about.view";
 import { Locations } from "../content/locations";
 import { LocationsView } from "../content/locations.view";
 import { Terms } from "../content/terms";
 import { TermsView } from "../content/terms.view";
+import type { AppRegistry } from "../module-map";
 import { SecurityPolicy } from "../security/security";
 import { SecurityView } from "../security/security.view";
 
 // The information pages: About Us, Locations, Policies and the Security Policy. Each is one instance for
 // every visit; its view is built anew each time.
 
-export function registerInfoModules(registry: ModuleRegistry): void {
+export function registerInfoModules(registry: AppRegistry): void {
   registry.define("content/about", [], () => new About());
   registry.defineView("content/about", AboutView);
   registry.define("content/locations", [], () => new Locations());

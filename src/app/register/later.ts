@@ -1,4 +1,4 @@
-import type { ModuleRegistry } from "../../framework/registry";
+import type { AppRegistry } from "../module-map";
 import { registerCertificateList } from "./certificate-list";
 import { registerContactModules } from "./contact";
 import { registerInfoModules } from "./info";
@@ -9,7 +9,7 @@ import { registerProductModules } from "./products";
 // markup, the catalogue pages, the policy texts), into a chunk of their own that is fetched once
 // the first screen is up, so that the first screen waits only for its own code.
 
-export function registerLaterModules(registry: ModuleRegistry): void {
+export function registerLaterModules(registry: AppRegistry): void {
   registerCertificateList(registry);
   registerContactModules(registry);
   registerSearchModules(registry);

@@ -1,27 +1,28 @@
-import { type ModuleRegistry, perVisit } from "../../framework/registry";
+import { perVisit } from "../../framework/registry";
 import { Breadcrumb } from "../common/breadcrumb";
-import type { Config } from "../common/config";
 import { dataStore } from "../common/keys";
+import type { AppRegistry } from "../module-map";
 import { ProductCategories } from "../products/categories";
 import { CategoriesView } from "../products/categories.view";
 import { ProductPage } from "../products/index";
 import { ProductPageView } from "../products/index.view";
-import type { Shell } from "../shell/shell";
 
 // Modules of the product catalogue: the category browser and the product page viewer.
 
-export function registerProductModules(registry: ModuleRegistry): void {
+export function registerProductModules(registry: AppRegistry): void {
   registry.define("common/breadcrumb", [], () => Breadcrumb);
   registry.define(
     "products/categories",
     ["shell/shell"],
-    (shell: Shell) => new ProductCategories(shell, dataStore()),
+    (shell) => new ProductCategories(shell, dataStore()),
   );
   registry.defineView("products/categories", CategoriesView);
   registry.define(
     "products/index",
-    ["shell/shell", "common/config", "common/breadcrumb"],
-    (shell: Shell, config: Config) => perVisit(() => new ProductPage(shell, config, dataStore())),
+    ["shell/shell", "common/config"],
+    (shell, config) => perVisit(() => new ProductPage(shell, config, dataStore())),
+    // The product page keeps its breadcrumbs as plain records of the breadcrumb's fields.
+    ["common/breadcrumb"],
   );
   registry.defineView("products/index", ProductPageView);
 }

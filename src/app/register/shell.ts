@@ -1,6 +1,5 @@
-import type { ModuleRegistry } from "../../framework/registry";
-import type { Config } from "../common/config";
 import { dataStore } from "../common/keys";
+import type { AppRegistry } from "../module-map";
 import { NotFound } from "../shell/error";
 import { NotFoundView } from "../shell/error.view";
 import { Home } from "../shell/home";
@@ -10,17 +9,19 @@ import { ShellView } from "../shell/shell.view";
 
 // Modules of the shell and navigation: the shell, home and not-found screens.
 
-export function registerShellModules(registry: ModuleRegistry): void {
+export function registerShellModules(registry: AppRegistry): void {
   registry.define(
     "shell/shell",
-    ["services/dks", "services/scanner", "common/config"],
-    (_dks: unknown, _scanner: unknown, config: Config) => new Shell(registry, config, dataStore()),
+    ["common/config"],
+    (config) => new Shell(registry, config, dataStore()),
+    // The store and the scanner are up before the shell, as the first screen's actions need them.
+    ["services/dks", "services/scanner"],
   );
   registry.defineView("shell/shell", ShellView);
   registry.define(
     "shell/home",
     ["common/config", "shell/shell"],
-    (config: Config, shell: Shell) => new Home(config, shell, dataStore()),
+    (config, shell) => new Home(config, shell, dataStore()),
   );
   registry.defineView("shell/home", HomeView);
   registry.define("shell/error", [], () => new NotFound());

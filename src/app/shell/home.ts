@@ -1,11 +1,12 @@
 import type { Screen } from "../../framework/composition";
 import type { KeyValueStore } from "../../framework/kv-store";
+import type { RouteConfig } from "../../framework/router";
 import { settings, websiteDomain } from "../../settings";
 import type { Config } from "../common/config";
 import { keys } from "../common/keys";
 import { openChat } from "../common/live-chat";
 import { openOutside } from "../common/open-outside";
-import { websiteRoute } from "./routes";
+import { addressOf, liveChatRoute, type RouteAddress, routeTable, websiteRoute } from "./routes";
 import type { Shell } from "./shell";
 
 // The home screen: the app's main menu of large items.
@@ -19,60 +20,47 @@ export interface HomeItem {
   readonly action: "scan" | "navigate" | "chat";
 }
 
+/** A home item: a route of the table, whose title and icon it shows, with its own line below. */
+interface HomeEntry {
+  readonly route: RouteAddress;
+  readonly subText?: string | ((domain: string) => string);
+  /** Instead of the route's icon. */
+  readonly glyph?: string;
+}
+
+const homeEntries: readonly HomeEntry[] = [
+  { route: "scan", subText: "Scan QR code for CMTR's" },
+  { route: "certificates/list", subText: "Save certified material test reports" },
+  { route: "mtrsearch/mtrsearch", subText: "Search for certified material test reports" },
+  // The category browser's route has no icon of its own; its item shows the catalogue's.
+  { route: "products/categories", subText: "Browse products by category", glyph: "fa fa-fw fa-cubes" },
+  { route: "content/about", subText: "Corvane Alloys at a glance" },
+  { route: liveChatRoute, subText: "Get help by sending a message or photo" },
+  { route: "contactus", subText: "We are here to help" },
+  { route: websiteRoute, subText: (domain) => `Visit our website at ${domain}` },
+  { route: "content/terms" },
+  { route: "security" },
+];
+
+/** The route that starts a scan instead of leading to a screen. */
+const scanRoute = "scan" satisfies RouteAddress;
+
 export function homeItems(domain: string = websiteDomain()): HomeItem[] {
-  return [
-    { title: "CMTR Scan", glyph: "fa fa-fw fa-qrcode", subText: "Scan QR code for CMTR's", action: "scan" },
-    {
-      title: "My CMTR's",
-      glyph: "fa fa-fw fa-list-alt",
-      subText: "Save certified material test reports",
-      route: "certificates/list",
-      action: "navigate",
-    },
-    {
-      title: "Search CMTR's",
-      glyph: "fa fa-fw fa-search",
-      subText: "Search for certified material test reports",
-      route: "mtrsearch/mtrsearch",
-      action: "navigate",
-    },
-    {
-      title: "Product Categories",
-      glyph: "fa fa-fw fa-cubes",
-      subText: "Browse products by category",
-      route: "products/categories",
-      action: "navigate",
-    },
-    {
-      title: "About Us",
-      glyph: "fa fa-fw fa-info-circle",
-      subText: "Corvane Alloys at a glance",
-      route: "content/about",
-      action: "navigate",
-    },
-    {
-      title: "Live Chat",
-      glyph: "fa fa-fw fa-comments-o",
-      subText: "Get help by sending a message or photo",
-      action: "chat",
-    },
-    {
-      title: "Contact Us",
-      glyph: "fa fa-fw fa-envelope-o",
-      subText: "We are here to help",
-      route: "contactus",
-      action: "navigate",
-    },
-    {
-      title: `Go to ${domain}`,
-      glyph: "fa fa-fw fa-globe",
-      subText: `Visit our website at ${domain}`,
-      route: websiteRoute,
-      action: "navigate",
-    },
-    { title: "Policies", glyph: "fa fa-fw fa-file-text-o", route: "content/terms", action: "navigate" },
-    { title: "Security Policy", glyph: "fa fa-fw fa-lock", route: "security", action: "navigate" },
-  ];
+  const table: readonly RouteConfig[] = routeTable(domain);
+  return homeEntries.map((entry) => {
+    const config = table.find((route) => addressOf(route) === entry.route);
+    if (!config) throw new Error(`No route ${entry.route}`);
+    const item = {
+      title: config.title,
+      glyph: entry.glyph ?? config.icon,
+      ...(entry.subText === undefined
+        ? {}
+        : { subText: typeof entry.subText === "string" ? entry.subText : entry.subText(domain) }),
+    };
+    if (entry.route === scanRoute) return { ...item, action: "scan" };
+    if (entry.route === liveChatRoute) return { ...item, action: "chat" };
+    return { ...item, route: entry.route, action: "navigate" };
+  });
 }
 
 export class Home implements Screen {

@@ -3,6 +3,8 @@ import { websiteDomain } from "../../settings";
 
 // The app's route table, in order. Routes without a screen module are mapped so that their addresses
 // are known (and not sent to the not-found screen); no control of the app navigates to them.
+// Every route's module id must be a screen of the module map (module-map.ts checks it), so a route
+// to a screen the build does not hold fails the type check.
 
 /** The route whose menu entry holds the live-chat link instead of leading to a screen. */
 export const liveChatRoute = "livechat";
@@ -12,7 +14,7 @@ export const websiteRoute = "website";
 export const errorModuleId = "shell/error";
 export const notFoundAddress = "not-found";
 
-export function routeTable(domain: string = websiteDomain()): RouteConfig[] {
+export function routeTable(domain: string = websiteDomain()) {
   return [
     { route: ["", "shell/home"], moduleId: "shell/home", title: "Welcome", nav: false, icon: "" },
     {
@@ -86,8 +88,18 @@ export function routeTable(domain: string = websiteDomain()): RouteConfig[] {
     { route: "products/fluxwire", moduleId: null, title: "Flux Core Wire", nav: false, icon: "" },
     { route: "products/saw", moduleId: null, title: "SAW & Flux", nav: false, icon: "" },
     { route: "products/wire", moduleId: null, title: "MIG & TIG Wire", nav: false, icon: "" },
-  ];
+  ] as const satisfies readonly RouteConfig[];
 }
+
+/** The module ids that routes lead to. */
+export type RoutedModuleId = ReturnType<typeof routeTable>[number]["moduleId"] | typeof errorModuleId;
+
+/** Every address of the table. */
+export type RouteAddress = ReturnType<typeof routeTable>[number]["route"] extends infer R
+  ? R extends readonly (infer A)[]
+    ? A
+    : R
+  : never;
 
 /** The first address of a route record (the one the app navigates to). */
 export function addressOf(config: RouteConfig): string {

@@ -2,7 +2,7 @@ import { hideStatusBar } from "../../bridge/status-bar";
 import type { Screen } from "../../framework/composition";
 import { log } from "../../framework/debug";
 import type { KeyValueStore } from "../../framework/kv-store";
-import type { ModuleRegistry } from "../../framework/registry";
+import type { ModuleSource } from "../../framework/registry";
 import { type NavEntry, Router } from "../../framework/router";
 import { SideMenuControl } from "../../framework/side-menu";
 import { settings } from "../../settings";
@@ -47,7 +47,7 @@ export class Shell implements Screen {
   private readonly win: Window;
 
   constructor(
-    registry: ModuleRegistry,
+    registry: ModuleSource,
     private readonly config: Config,
     private readonly kv: KeyValueStore,
     options: ShellOptions = {},

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { render } from "preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { AppModules } from "../../../src/app/module-map";
 import { registerInfoModules } from "../../../src/app/register/info";
 import { acquire, ComposedView } from "../../../src/framework/composition";
 import { ModuleRegistry } from "../../../src/framework/registry";
@@ -8,7 +9,7 @@ import { ModuleRegistry } from "../../../src/framework/registry";
 let host: HTMLElement;
 
 function show(moduleId: string) {
-  const registry = new ModuleRegistry();
+  const registry = new ModuleRegistry<AppModules>();
   registerInfoModules(registry);
   const composed = acquire(registry, moduleId);
   render(<ComposedView key={composed.key} item={composed} />, host);

@@ -3,13 +3,14 @@ import { render } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { exportTopics } from "../../../src/app/content/policies/export";
 import { productInformationTopics } from "../../../src/app/content/policies/sale";
+import type { AppModules } from "../../../src/app/module-map";
 import { registerInfoModules } from "../../../src/app/register/info";
 import { collapseDuration } from "../../../src/framework/collapse";
 import { acquire, ComposedView } from "../../../src/framework/composition";
 import { ModuleRegistry } from "../../../src/framework/registry";
 
 let host: HTMLElement;
-let registry: ModuleRegistry;
+let registry: ModuleRegistry<AppModules>;
 
 /** One visit of the Policies screen, composed as the router composes it. */
 function visit() {
@@ -29,7 +30,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   document.body.innerHTML = "<div id='host'></div>";
   host = document.getElementById("host")!;
-  registry = new ModuleRegistry();
+  registry = new ModuleRegistry<AppModules>();
   registerInfoModules(registry);
 });
 afterEach(() => {
