@@ -3,7 +3,7 @@ import { type Context, marked } from "./context";
 import type { FsEnv } from "./fs/entries";
 import { entryFor, type FileEntry } from "./fs/entries";
 import { mimeOf } from "./fs/run";
-import { nameOf } from "./fs/urls";
+import { nameOf, pathOfUrl } from "./fs/urls";
 
 export const transferErrorCodes = {
   FILE_NOT_FOUND_ERR: 1,
@@ -68,25 +68,43 @@ export function installTransfer(ctx: Context, env: FsEnv): Transfer {
       throw failed(transferErrorCodes.FILE_NOT_FOUND_ERR);
     }
     if (env.core.get(path)?.dir) throw failed(transferErrorCodes.FILE_NOT_FOUND_ERR);
-    let response: Response;
-    try {
-      response = await win.fetch(source, { signal, headers });
-    } catch (e) {
-      if (signal.aborted) throw failed(transferErrorCodes.ABORT_ERR);
-      throw failed(transferErrorCodes.CONNECTION_ERR, { exception: String(e) });
+    let data: ArrayBuffer;
+    let type: string;
+    let status = 200;
+    if (/^file:/i.test(source)) {
+      // The phone's plugin copies a local source as readily as it fetches a web one, from
+      // anywhere its app may read: only the app can refuse such a source.
+      try {
+        const from = pathOfUrl(source);
+        if (from === null) throw new Error("not a file of this phone");
+        data = await env.core.read(from);
+        type = env.core.get(from)?.type || mimeOf(nameOf(path));
+      } catch {
+        throw failed(transferErrorCodes.FILE_NOT_FOUND_ERR);
+      }
+      win.performance.mark(simulatorMarks.downloadEnd);
+    } else {
+      let response: Response;
+      try {
+        response = await win.fetch(source, { signal, headers });
+      } catch (e) {
+        if (signal.aborted) throw failed(transferErrorCodes.ABORT_ERR);
+        throw failed(transferErrorCodes.CONNECTION_ERR, { exception: String(e) });
+      }
+      if (!response.ok) {
+        const body = await response.text().catch(() => "");
+        throw failed(statusCode(response.status), { http_status: response.status, body });
+      }
+      data = await response.arrayBuffer();
+      status = response.status;
+      win.performance.mark(simulatorMarks.downloadEnd);
+      type = response.headers.get("content-type")?.split(";")[0].trim() || mimeOf(nameOf(path));
     }
-    if (!response.ok) {
-      const body = await response.text().catch(() => "");
-      throw failed(statusCode(response.status), { http_status: response.status, body });
-    }
-    const data = await response.arrayBuffer();
-    win.performance.mark(simulatorMarks.downloadEnd);
     if (signal.aborted) throw failed(transferErrorCodes.ABORT_ERR);
-    const type = response.headers.get("content-type")?.split(";")[0].trim() || mimeOf(nameOf(path));
     try {
       await env.core.writeFile(path, data, type);
     } catch {
-      throw failed(transferErrorCodes.FILE_NOT_FOUND_ERR, { http_status: response.status });
+      throw failed(transferErrorCodes.FILE_NOT_FOUND_ERR, { http_status: status });
     }
     win.performance.mark(simulatorMarks.writeEnd);
     return entryFor(env, path) as FileEntry;

@@ -6,11 +6,22 @@ import { parentOf, pathOfUrl } from "./urls";
 const ROOT: EntryRecord = { path: "/", dir: true, type: "", size: 0, modified: 0 };
 
 /**
+ * The form in which a phone's file system compares names: Android's shared storage ignores letter
+ * case and iOS the Unicode form, so "Report.pdf" and "REPORT.pdf", or a composed and a decomposed
+ * "ü", are one file. The simulator folds both on every platform, never less than a phone does.
+ * Names keep the form they were first written in, as on both phones.
+ */
+export function foldedPath(path: string): string {
+  return path.normalize("NFC").toLowerCase();
+}
+
+/**
  * The file system's truth while the page lives: every entry's record in memory, written through
  * to the store. Changes take effect at once in memory, so that calls made one after the other see
  * each other; their callbacks wait until the store has them.
  */
 export class FsCore {
+  /** By folded path; each record holds its path as first written. */
   private readonly records = new Map<string, EntryRecord>();
   private readonly failures = new Map<FsOp, FailMode[]>();
   private readonly listeners = new Set<() => void>();
@@ -21,7 +32,11 @@ export class FsCore {
     this.loaded = store.then(async (s) => {
       this.store = s;
       try {
-        for (const record of await s.load()) this.records.set(record.path, record);
+        // Of two stored paths that fold alike (kept by a simulator that did not fold), the first stays.
+        for (const record of await s.load()) {
+          const key = foldedPath(record.path);
+          if (!this.records.has(key)) this.records.set(key, record);
+        }
       } catch (e) {
         // An unreadable store must not keep the phone from starting: it starts with no files.
         console.warn("simulator: the stored files could not be read", e);
@@ -34,13 +49,15 @@ export class FsCore {
   }
 
   get(path: string): EntryRecord | undefined {
-    return path === "/" ? ROOT : this.records.get(path);
+    return path === "/" ? ROOT : this.records.get(foldedPath(path));
   }
 
   children(dir: string): EntryRecord[] {
-    const prefix = dir === "/" ? "/" : `${dir}/`;
-    return [...this.records.values()]
-      .filter((r) => r.path.startsWith(prefix) && !r.path.slice(prefix.length).includes("/"))
+    const folded = foldedPath(dir);
+    const prefix = folded === "/" ? "/" : `${folded}/`;
+    return [...this.records.entries()]
+      .filter(([key]) => key.startsWith(prefix) && !key.slice(prefix.length).includes("/"))
+      .map(([, record]) => record)
       .sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
   }
 
@@ -64,24 +81,39 @@ export class FsCore {
   }
 
   async makeDirectory(path: string): Promise<EntryRecord> {
-    return this.putRecord({ path, dir: true, type: "", size: 0, modified: Date.now() });
+    return this.putRecord({
+      path: this.writtenPath(path),
+      dir: true,
+      type: "",
+      size: 0,
+      modified: Date.now(),
+    });
   }
 
   async writeFile(path: string, data: ArrayBuffer, type: string): Promise<EntryRecord> {
-    return this.putRecord({ path, dir: false, type, size: data.byteLength, modified: Date.now() }, data);
+    return this.putRecord(
+      { path: this.writtenPath(path), dir: false, type, size: data.byteLength, modified: Date.now() },
+      data,
+    );
+  }
+
+  /** The path a write lands on: an entry that folds alike keeps its own spelling. */
+  private writtenPath(path: string): string {
+    return this.records.get(foldedPath(path))?.path ?? path;
   }
 
   private async putRecord(record: EntryRecord, data?: ArrayBuffer): Promise<EntryRecord> {
     const parent = this.get(parentOf(record.path));
     if (!parent?.dir) fail("NOT_FOUND_ERR");
-    const before = this.records.get(record.path);
-    this.records.set(record.path, record);
+    const key = foldedPath(record.path);
+    const before = this.records.get(key);
+    this.records.set(key, record);
     try {
       await this.requireStore().put(record, data ?? (record.dir ? undefined : new ArrayBuffer(0)));
     } catch {
-      if (this.records.get(record.path) === record) {
-        if (before) this.records.set(record.path, before);
-        else this.records.delete(record.path);
+      if (this.records.get(key) === record) {
+        if (before) this.records.set(key, before);
+        else this.records.delete(key);
       }
       fail("QUOTA_EXCEEDED_ERR");
     }
@@ -91,23 +123,24 @@ export class FsCore {
 
   async remove(path: string): Promise<void> {
     if (path === "/") fail("NO_MODIFICATION_ALLOWED_ERR");
-    const record = this.records.get(path);
+    const key = foldedPath(path);
+    const record = this.records.get(key);
     if (!record) fail("NOT_FOUND_ERR");
     if (record.dir && this.children(path).length > 0) fail("INVALID_MODIFICATION_ERR");
-    this.records.delete(path);
+    this.records.delete(key);
     try {
-      await this.requireStore().delete(path);
+      await this.requireStore().delete(record.path);
     } catch {
-      this.records.set(path, record);
+      this.records.set(key, record);
       fail("INVALID_MODIFICATION_ERR");
     }
     this.changed();
   }
 
   async read(path: string): Promise<ArrayBuffer> {
-    const record = this.records.get(path);
+    const record = this.records.get(foldedPath(path));
     if (!record || record.dir) fail("NOT_FOUND_ERR");
-    const data = await this.requireStore().read(path);
+    const data = await this.requireStore().read(record.path);
     // A file made empty by getFile({create: true}) has a record and no bytes worth keeping.
     if (data === null && record.size > 0) fail("NOT_READABLE_ERR");
     return data ?? new ArrayBuffer(0);

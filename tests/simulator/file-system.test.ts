@@ -119,6 +119,39 @@ describe("removing and listing", () => {
   });
 });
 
+describe("names as a phone compares them", () => {
+  // Android's shared storage folds letter case, iOS the Unicode form; the simulator folds both.
+  it.each([
+    ["letter case", "Report.pdf", "REPORT.pdf"],
+    ["Unicode form", "Pr\u00fcf.pdf", "Pru\u0308f.pdf"],
+    ["both", "PR\u00dcF.pdf", "pru\u0308f.pdf"],
+  ])(
+    "takes names that differ in %s for one file, keeping the first spelling",
+    async (_what, first, second) => {
+      const sim = install();
+      await sim.files.write(first, "first");
+      const dir = await documentsFolder();
+      const found = await call<Any>((ok, err) => dir.getFile(second, {}, ok, err));
+      expect(await call<Blob>((ok, err) => found.file(ok, err)).then((b) => b.text())).toBe("first");
+      await sim.files.write(second, "second");
+      expect(await sim.files.list()).toEqual([first]);
+      expect(await sim.files.read(first)).toBe("second");
+      expect(
+        (await resolve(`file:///persistent/CorvaneAlloysMobile/${encodeURIComponent(second)}`)).isFile,
+      ).toBe(true);
+      await call((ok, err) => found.remove(ok, err));
+      expect(await sim.files.list()).toEqual([]);
+    },
+  );
+
+  it("keeps names apart that differ in an escape's text", async () => {
+    const sim = install();
+    await sim.files.write("CMTR&1.pdf", "A");
+    await sim.files.write("CMTR%261.pdf", "B");
+    expect(await sim.files.list()).toEqual(["CMTR%261.pdf", "CMTR&1.pdf"]);
+  });
+});
+
 describe("file-system addresses", () => {
   // name → its URL's last segment → what the URL run through decodeURI resolves to, read as the
   // phone reads a URL (the name, or the error code): decodeURI keeps "%23" but turns "%25" back

@@ -36,6 +36,18 @@ describe("file download service", () => {
     expect(sim.transfer.downloads).toEqual([{ source, target: `${folder}CMTR-24H300-%232.pdf` }]);
   });
 
+  it("copies a file: source from its own files, as the phone's plugin does, fetching nothing", async () => {
+    const sim = install();
+    await sim.files.write("private.txt", "secret");
+    const fetch = vi.fn(async () => new Response("%PDF"));
+    vi.stubGlobal("fetch", fetch);
+    await download(`${folder}private.txt`, `${folder}copy.pdf`);
+    expect(await sim.files.read("copy.pdf")).toBe("secret");
+    await expect(download(`${folder}none.txt`, `${folder}none.pdf`)).rejects.toMatchObject({ code: 1 });
+    await expect(download("file:///elsewhere/x", `${folder}x.pdf`)).rejects.toMatchObject({ code: 1 });
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
   // The target is read as the phone reads it: an unescaped "#" or "?" cuts it, escapes are
   // decoded, dot steps resolved. Paths are from the root; a refused target is the service's
   // FILE_NOT_FOUND_ERR and fetches nothing.
