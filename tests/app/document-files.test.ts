@@ -395,6 +395,143 @@ describe("deleting a certificate", () => {
   });
 });
 
+describe("a file per certificate", () => {
+  const site = "https://docs.test/files";
+  // Two certificates whose names a phone may take for one file, or whose stored paths read alike.
+  const twins = [
+    ["escape", `${site}/A/CMTR&1.pdf`, `${site}/B/CMTR%261.pdf`, "CMTR&1.pdf", "CMTR%261 (H5_B).pdf"],
+    ["'#' escape", `${site}/A/a##b.pdf`, `${site}/B/a%23b.pdf`, "a#b.pdf", "a%23b (H5_B).pdf"],
+    ["letter case", `${site}/A/Report.pdf`, `${site}/B/REPORT.pdf`, "Report.pdf", "REPORT (H5_B).pdf"],
+    [
+      "Unicode form",
+      `${site}/A/Pr\u00fcf.pdf`,
+      `${site}/B/Pru\u0308f.pdf`,
+      "Pr\u00fcf.pdf",
+      "Pru\u0308f (H5_B).pdf",
+    ],
+    ["same server name", `${site}/A/Report.pdf`, `${site}/B/Report.pdf`, "Report.pdf", "Report (H5_B).pdf"],
+  ];
+
+  it.each(twins)(
+    "twins by %s: the second gets the name with its code, and each opens and deletes its own",
+    async (_what, remoteA, remoteB, fileA, fileB) => {
+      const a = record("H5_A", { remoteFilePath: remoteA });
+      const b = record("H5_B", { remoteFilePath: remoteB });
+      files.downloadCertificateFile(a);
+      await run();
+      files.downloadCertificateFile(b);
+      await run();
+      expect([...phone.files.keys()]).toEqual([fileA, fileB]);
+      expect(phone.opened.map((o) => o.path)).toEqual([
+        folderUrl + encodeURIComponent(fileA),
+        folderUrl + encodeURIComponent(fileB),
+      ]);
+      // Viewed again from what the store holds, each opens its own file.
+      phone.opened.length = 0;
+      for (const id of ["H5_A", "H5_B"]) files.viewCertificate(new Certificate(stored(id)));
+      await run();
+      expect(phone.opened.map((o) => o.path)).toEqual([
+        folderUrl + encodeURIComponent(fileA),
+        folderUrl + encodeURIComponent(fileB),
+      ]);
+      // A new copy of B stays under B's name.
+      files.downloadCertificateFile(new Certificate(stored("H5_B")));
+      await run();
+      expect(phone.downloads.at(-1)?.target).toBe(folderUrl + encodeURIComponent(fileB));
+      const deletedB = files.deleteCertificate(new Certificate(stored("H5_B")));
+      await run();
+      await expect(deletedB).resolves.toBe(true);
+      expect([...phone.files.keys()]).toEqual([fileA]);
+      expect(reports()).toEqual([]);
+    },
+  );
+
+  it("gives twins downloaded at the same time two files", async () => {
+    files.downloadCertificateFile(record("H5_A", { remoteFilePath: `${site}/A/Report.pdf` }));
+    files.downloadCertificateFile(record("H5_B", { remoteFilePath: `${site}/B/report.pdf` }));
+    await run();
+    expect([...phone.files.keys()]).toEqual(["Report.pdf", "report (H5_B).pdf"]);
+  });
+
+  it("deleting one of two certificates that share an earlier version's file keeps the file for the other", async () => {
+    phone.files.set(localName, "pdf");
+    const a = record("A", { localFilePath: storedPath });
+    const b = record("B", { localFilePath: storedPath });
+    const deletedB = files.deleteCertificate(b);
+    await run();
+    await expect(deletedB).resolves.toBe(true);
+    expect([...phone.files.keys()]).toEqual([localName]);
+    dks.sweep();
+    await run();
+    expect(stored("A")?.localFilePath).toBe(storedPath);
+    files.viewCertificate(a);
+    await run();
+    expect(phone.opened).toEqual([{ path: storedPath, mime: "application/pdf" }]);
+    expect(boxes()).toEqual([]);
+    const deletedA = files.deleteCertificate(a);
+    await run();
+    await expect(deletedA).resolves.toBe(true);
+    expect(phone.files.size).toBe(0);
+    expect(reports()).toEqual([]);
+  });
+
+  it("a new copy of a certificate that shares an earlier version's file goes to a file of its own", async () => {
+    phone.files.set(localName, "old");
+    record("A", { localFilePath: storedPath });
+    const b = record("B", { localFilePath: storedPath });
+    files.downloadCertificateFile(b);
+    await run();
+    expect([...phone.files.keys()]).toEqual([localName, "CMTR-24H300-#2 (B).pdf"]);
+    expect(phone.files.get(localName)).toBe("old");
+  });
+
+  it("opens a file an earlier version wrote under the decoded reading, unless another certificate may hold it", async () => {
+    // Version 1.0.7 wrote its target unescaped: the file layer decoded "a%23b.pdf" to "a#b.pdf".
+    phone.files.set("a#b.pdf", "pdf");
+    const old = record("OLD", {
+      remoteFilePath: `${site}/a%23b.pdf`,
+      localFilePath: `${folderUrl}a%23b.pdf`,
+    });
+    files.viewCertificate(old);
+    await run();
+    expect(phone.opened).toEqual([{ path: `${folderUrl}a%23b.pdf`, mime: "application/pdf" }]);
+    record("OTHER", { remoteFilePath: `${site}/a##b.pdf`, localFilePath: `${folderUrl}a%23b.pdf` });
+    phone.opened.length = 0;
+    files.viewCertificate(old);
+    await run();
+    expect(phone.opened).toEqual([]);
+    expect(boxes().map((box) => box.title)).toEqual(["File Open Error"]);
+  });
+
+  it.each([
+    ["file:", "file:///data/data/com.corvane.mobile/files/secret.pdf"],
+    ["content:", "content://com.corvane.mobile.provider/secret.pdf"],
+    ["javascript:", "javascript:alert(1)//x.pdf"],
+    ["a relative address", "/files/x.pdf"],
+  ])(
+    "refuses a %s source with the download-failure box, handing the transfer nothing",
+    async (_what, address) => {
+      const certificate = record("A", { remoteFilePath: address });
+      files.downloadCertificateFile(certificate);
+      await run();
+      expect(phone.downloads).toEqual([]);
+      expect(boxes().map((box) => box.message)).toEqual([
+        "There was an error downloding the certificate. Please try again.",
+      ]);
+    },
+  );
+
+  it("tells whether a product document's name is, as a phone compares names, a certificate's file", () => {
+    record("A", { localFilePath: `${folderUrl}CMTR%261.pdf` });
+    record("B", { localFilePath: "" });
+    expect(
+      ["cmtr&1.PDF", "CMTR%261.pdf", "CMTR%25261.pdf", "other.pdf", ""].map((n) =>
+        files.isCertificateFile(n),
+      ),
+    ).toEqual([true, true, false, false, false]);
+  });
+});
+
 describe("the opener handlers for product PDFs and the scan", () => {
   it("fileOpenError hides the dialog, shows the box and reports line 202", async () => {
     showLoading();

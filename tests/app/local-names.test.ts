@@ -1,9 +1,15 @@
 import { describe, expect, it } from "vitest";
 import {
+  certificateFileName,
+  distinctNamesOf,
   downloadTargetOf,
+  fileKeyOf,
   isReadingOf,
   isSafeLocalName,
+  isWebAddress,
   localNameOf,
+  nameTagOf,
+  ownStoredName,
   percentDecoded,
   sourceAddressOf,
   storedFileNames,
@@ -185,5 +191,81 @@ describe("the names a stored path may stand for", () => {
 
   it.each(earlierStoredPaths)("reads a path an earlier version stored: $what", ({ localFilePath, file }) => {
     expect(storedFileNames(localFilePath)[0]).toBe(file);
+  });
+});
+
+describe("a file of its own for every certificate", () => {
+  it.each([
+    ["letter case", "Report.pdf", "REPORT.PDF"],
+    ["Unicode form", "Pr\u00fcf.pdf", "Pru\u0308f.pdf"],
+    ["an escape and its character", "CMTR&1.pdf", "CMTR%261.pdf"],
+    ["a lower-case escape", "a;b.pdf", "a%3bb.pdf"],
+    ["a letter's escape", "a%41.pdf", "aA.pdf"],
+  ])("takes names that differ in %s for one file", (_what, one, other) => {
+    expect(fileKeyOf(one)).toBe(fileKeyOf(other));
+  });
+
+  it("keeps apart names a phone keeps apart", () => {
+    expect(fileKeyOf("a%2523b.pdf")).not.toBe(fileKeyOf("a#b.pdf"));
+    expect(fileKeyOf("xy#1.pdf")).not.toBe(fileKeyOf("xy#2.pdf"));
+  });
+
+  it.each([
+    ["the code", "H5_B", "id", "H5_B"],
+    ["what a name cannot hold, as '-'", "../a/b c?#", "id", "a-b-c"],
+    ["the id when the code leaves nothing", "//", "24H117_L03", "24H117_L03"],
+    ["a number", 42, "id", "42"],
+    ["'copy' when neither gives anything", null, "", "copy"],
+  ])("tags a name with %s", (_what, code, id, tag) => {
+    expect(nameTagOf(code, id)).toBe(tag);
+  });
+
+  it("numbers the names with a code, and cuts the name, not the code, to 255 bytes", () => {
+    expect(distinctNamesOf("Report.pdf", "H5").slice(0, 3)).toEqual([
+      "Report (H5).pdf",
+      "Report (H5 2).pdf",
+      "Report (H5 3).pdf",
+    ]);
+    expect(distinctNamesOf("README", "H5")[0]).toBe("README (H5)");
+    const long = distinctNamesOf(`${"\u00e9".repeat(126)}.pdf`, "H5")[0] ?? "";
+    expect(new TextEncoder().encode(long).byteLength).toBeLessThanOrEqual(255);
+    expect(long.endsWith(" (H5).pdf")).toBe(true);
+  });
+
+  it("keeps the local name while it is free or already the certificate's own", () => {
+    const taken =
+      (...names: string[]) =>
+      (key: string) =>
+        names.some((n) => fileKeyOf(n) === key);
+    expect(certificateFileName("Report.pdf", "B", null, taken())).toBe("Report.pdf");
+    expect(certificateFileName("Report.pdf", "B", null, taken("report.pdf"))).toBe("Report (B).pdf");
+    expect(certificateFileName("Report.pdf", "B", "Report (B).pdf", taken())).toBe("Report (B).pdf");
+    expect(certificateFileName("Report.pdf", "B", "Report.pdf", taken("REPORT.pdf"))).toBe("Report (B).pdf");
+    expect(certificateFileName("Report.pdf", "B", null, taken("Report.pdf", "Report (B).pdf"))).toBe(
+      "Report (B 2).pdf",
+    );
+    expect(certificateFileName("..%2Fx.pdf", "B", null, taken())).toBeNull();
+  });
+
+  it.each([
+    ["the '#' reading", "xy%231.pdf", "xy#1.pdf", "xy#1.pdf"],
+    ["the literal reading", "a%23b.pdf", "a%23b.pdf", "a%23b.pdf"],
+    ["the name with its code", "a%23b%20(H5).pdf", "a%23b.pdf", null],
+    ["the name with its code, decoded", "a%23b (H5).pdf", "a%23b.pdf", "a%23b (H5).pdf"],
+    ["another name", "other.pdf", "a%23b.pdf", null],
+  ])("reads a stored path as its certificate's own name: %s", (_what, stored, local, own) => {
+    expect(ownStoredName(`file:///persistent/CorvaneAlloysMobile/${stored}`, local, "H5")).toBe(own);
+  });
+
+  it.each([
+    ["https://docs.test/a.pdf", true],
+    ["HTTP://docs.test/a.pdf", true],
+    ["file:///data/data/app/secret.pdf", false],
+    ["content://provider/secret.pdf", false],
+    ["cdvfile://localhost/persistent/a.pdf", false],
+    ["/files/a.pdf", false],
+    ["", false],
+  ])("hands %s to the file transfer: %s", (address, web) => {
+    expect(isWebAddress(address)).toBe(web);
   });
 });

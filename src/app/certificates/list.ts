@@ -30,7 +30,7 @@ export type ListFiles = Pick<
   Config,
   "certificatesChanged" | "viewCertificate" | "deleteCertificate" | "offerNewCopy"
 > &
-  Partial<Pick<Config, "fetchWaiting">>;
+  Partial<Pick<Config, "fetchWaiting" | "findCertificateFile">>;
 
 export class CertificateList {
   private readonly list = signal<Certificate[]>([]);

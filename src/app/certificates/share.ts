@@ -20,7 +20,8 @@ export const shareMessages = {
     "Oops! The document to share is no longer on this device. Would you like to download the document again and share it?",
 } as const;
 
-export type ShareFiles = Pick<Config, "offerNewCopy">;
+/** Without `findCertificateFile` a file is looked up by every reading of its stored path. */
+export type ShareFiles = Pick<Config, "offerNewCopy"> & Partial<Pick<Config, "findCertificateFile">>;
 
 /** One line of the record's text: the service's values may hold line breaks and runs of blanks. */
 function oneLine(value: FieldValue): string {
@@ -84,7 +85,8 @@ export class CertificateSharing {
       return;
     }
     try {
-      findStoredFile(folder, certificate.localFilePath.value, found, missing);
+      if (this.files.findCertificateFile) this.files.findCertificateFile(folder, certificate, found, missing);
+      else findStoredFile(folder, certificate.localFilePath.value, found, missing);
     } catch (error) {
       log("share: file lookup refused", error);
       missing();

@@ -1,4 +1,5 @@
 import type { ReadonlySignal } from "@preact/signals";
+import type { DirectoryEntry, FileEntry } from "../../bridge/file-system";
 import type { Certificate } from "../certificates/certificate";
 import type { Dks } from "../services/dks";
 import type { Receiver } from "../services/scanner";
@@ -30,6 +31,15 @@ export interface Config {
   deleteCertificate(certificate: Certificate): Promise<true>;
   /** Starts a QR scan whose certificate ends up open. */
   scanQR(): void;
+  /** Finds a certificate's own file in the documents folder (see `DocumentFiles.findCertificateFile`). */
+  findCertificateFile(
+    folder: DirectoryEntry,
+    certificate: Certificate,
+    found: (file: FileEntry) => void,
+    missing: (error: unknown) => void,
+  ): void;
+  /** Whether a file of that name would be, or be taken for, a certificate's file. */
+  isCertificateFile(name: string): boolean;
   /** Success handler for the document opener (product PDFs). */
   fileOpenSuccess(): void;
   /** Error handler for the document opener (product PDFs). */
@@ -57,6 +67,9 @@ export function createConfig(dks: Dks, scanner: ScannerModule): Config {
     offerNewCopy: (certificate, then, box) => files.offerNewCopy(certificate, then, box),
     deleteCertificate: (certificate) => files.deleteCertificate(certificate),
     scanQR: () => files.scanQR(),
+    findCertificateFile: (folder, certificate, found, missing) =>
+      files.findCertificateFile(folder, certificate, found, missing),
+    isCertificateFile: (name) => files.isCertificateFile(name),
     fileOpenSuccess: () => files.fileOpenSuccess(),
     fileOpenError: (error) => files.fileOpenError(error),
     fetchWaiting: () => waiting.fetchWaiting(),

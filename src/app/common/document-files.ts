@@ -1,6 +1,6 @@
 import { computed, type ReadonlySignal, signal } from "@preact/signals";
 import type { DirectoryEntry, Entry, FileEntry } from "../../bridge/file-system";
-import { resolveUrl, typeMismatch } from "../../bridge/file-system";
+import { getExistingFile, resolveUrl, typeMismatch } from "../../bridge/file-system";
 import { download } from "../../bridge/file-transfer";
 import { openDocument } from "../../bridge/opener";
 import { log } from "../../framework/debug";
@@ -13,11 +13,16 @@ import type { Receiver } from "../services/scanner";
 import { getAppRootDir, getAppRootDirPath } from "./documents-folder";
 import { fileMessages } from "./file-messages";
 import {
+  certificateFileName,
   downloadTargetOf,
+  fileKeyOf,
   findStoredFile,
-  isSafeLocalName,
+  isWebAddress,
   localNameOf,
+  nameTagOf,
+  ownStoredName,
   sourceAddressOf,
+  storedFileKey,
   storedFilePath,
 } from "./local-names";
 import type { ReportError } from "./request-defaults";
@@ -30,8 +35,10 @@ export const secondNoticeDelayMs = 50;
 
 export type DocumentStore = Pick<
   Dks,
-  "certificatesWhenAsked" | "updateCertificate" | "removeCertificate" | "markDownloading"
+  "certificatesWhenAsked" | "updateCertificate" | "removeCertificate" | "markDownloading" | "storedEntries"
 >;
+
+type FileRecord = Pick<Certificate, "id" | "code" | "remoteFilePath" | "localFilePath">;
 
 export class DocumentFiles {
   /** The records of the latest notice, made when first read: a notice nobody reads makes none. */
@@ -40,6 +47,11 @@ export class DocumentFiles {
   readonly certificates: ReadonlySignal<Certificate[]> = computed(() => this.notice.value());
   /** Changes at every notice without making its records: for a screen that reads the store itself. */
   readonly certificatesChanged: ReadonlySignal<unknown> = this.notice;
+
+  /** The name each certificate being downloaded will have, by id: its file does not exist yet. */
+  private readonly reserved = new Map<string, string>();
+  /** Each stored entry's file key, made once: entries are never changed in place. */
+  private readonly keys = new WeakMap<object, string | null>();
 
   constructor(
     private readonly store: DocumentStore,
@@ -80,7 +92,7 @@ export class DocumentFiles {
       void this.offerNewCopy(certificate);
     };
     try {
-      findStoredFile(folder, path, (file) => this.open(certificate, file.toURL()), missing);
+      this.findCertificateFile(folder, certificate, (file) => this.open(certificate, file.toURL()), missing);
     } catch (error) {
       // A folder that cannot be asked finds no file: the stored path itself is never opened.
       log("view: file lookup refused", error);
@@ -158,18 +170,23 @@ export class DocumentFiles {
   ): void {
     const id = text(certificate.id.value);
     const remote = text(certificate.remoteFilePath.value);
-    const name = localNameOf(remote);
     const folderPath = getAppRootDirPath();
     const ended = () => {
       this.store.markDownloading(id, false);
+      this.reserved.delete(id);
       failed();
     };
     this.store.markDownloading(id, true);
     try {
       if (folderPath === null) throw new Error("The documents folder is not open");
-      if (!isSafeLocalName(name)) throw new Error(`Not a safe local file name: ${JSON.stringify(name)}`);
+      const source = sourceAddressOf(remote);
+      // The transfer copies local sources too (a private file of the app into the shared folder).
+      if (!isWebAddress(source)) throw new Error(`Not a web address: ${JSON.stringify(source)}`);
+      const name = this.fileNameFor(certificate);
+      if (name === null) throw new Error(`No safe local file name for ${JSON.stringify(remote)}`);
+      this.reserved.set(id, name);
       download(
-        sourceAddressOf(remote),
+        source,
         downloadTargetOf(folderPath, name),
         (entry) => this.downloaded(certificate, entry, then, gone),
         ended,
@@ -187,6 +204,7 @@ export class DocumentFiles {
     gone: () => void,
   ): void {
     this.store.markDownloading(text(certificate.id.value), false);
+    this.reserved.delete(text(certificate.id.value));
     certificate.localFilePath.value = storedFilePath(entry.toURL());
     try {
       this.store.updateCertificate(certificate, () => {
@@ -201,6 +219,79 @@ export class DocumentFiles {
         throw error;
       });
     }
+  }
+
+  /** The name of the certificate's present file, read from its stored path without a guess; null when it cannot be. */
+  private ownName(certificate: FileRecord): string | null {
+    return ownStoredName(
+      certificate.localFilePath.value,
+      localNameOf(text(certificate.remoteFilePath.value)),
+      nameTagOf(certificate.code.value, certificate.id.value),
+    );
+  }
+
+  /** The name to download a certificate's PDF to: never a file another certificate holds. */
+  private fileNameFor(certificate: FileRecord): string | null {
+    const taken = this.keysOfOthers(text(certificate.id.value));
+    return certificateFileName(
+      localNameOf(text(certificate.remoteFilePath.value)),
+      nameTagOf(certificate.code.value, certificate.id.value),
+      this.ownName(certificate),
+      (key) => taken.has(key),
+    );
+  }
+
+  /** The file keys that every other certificate's file has or will have when its download ends. */
+  private keysOfOthers(id: string | null): Set<string> {
+    const keys = new Set<string>();
+    for (const entry of this.store.storedEntries()) {
+      if (id !== null && text(entry.id) === id) continue;
+      let key = this.keys.get(entry);
+      if (key === undefined) {
+        key = storedFileKey(entry.localFilePath);
+        this.keys.set(entry, key);
+      }
+      if (key !== null) keys.add(key);
+    }
+    for (const [other, name] of this.reserved) if (other !== id) keys.add(fileKeyOf(name));
+    return keys;
+  }
+
+  /** Whether a file of that name would be, or be taken for, a certificate's file. */
+  isCertificateFile(name: string): boolean {
+    return this.keysOfOthers(null).has(fileKeyOf(name));
+  }
+
+  /**
+   * Finds a certificate's file without creating anything: by its own name where the stored path
+   * gives one; else, or when that file has gone and no other certificate may hold a file its
+   * stored path reads as, by every reading of the stored path. Throws at once when the folder
+   * cannot be asked.
+   */
+  findCertificateFile(
+    folder: DirectoryEntry,
+    certificate: FileRecord,
+    found: (file: FileEntry) => void,
+    missing: (error: unknown) => void,
+  ): void {
+    const path = certificate.localFilePath.value;
+    const own = this.ownName(certificate);
+    if (own === null) {
+      findStoredFile(folder, path, found, missing);
+      return;
+    }
+    getExistingFile(folder, own, found, (error) => {
+      // A file an earlier version wrote under another reading (it did not escape the target).
+      const key = storedFileKey(path);
+      if (key === null || this.keysOfOthers(text(certificate.id.value)).has(key)) missing(error);
+      else {
+        try {
+          findStoredFile(folder, path, found, missing);
+        } catch {
+          missing(error);
+        }
+      }
+    });
   }
 
   /**
@@ -232,7 +323,7 @@ export class DocumentFiles {
               fail(reportSites.getDirectoryFail, typeMismatch);
               return;
             }
-            this.removeFile(folder as DirectoryEntry, certificate.localFilePath.value, finish, fail);
+            this.removeFile(folder as DirectoryEntry, certificate, finish, fail);
           },
           (error) => fail(reportSites.getDirectoryFail, error),
         );
@@ -244,16 +335,23 @@ export class DocumentFiles {
 
   private removeFile(
     folder: DirectoryEntry,
-    localFilePath: unknown,
+    certificate: Certificate,
     removed: () => void,
     fail: (site: ReportSite, error: unknown) => void,
   ): void {
     const notFound = (error: unknown) => fail(reportSites.getFileFail, error);
     try {
-      findStoredFile(
+      this.findCertificateFile(
         folder,
-        localFilePath,
+        certificate,
         (file) => {
+          // A file that another certificate's stored path may name (one an earlier version let
+          // two certificates share) stays for that one: the next start's sweep would drop it.
+          if (this.keysOfOthers(text(certificate.id.value)).has(fileKeyOf(file.name))) {
+            log("delete: file kept for another certificate", file.name);
+            removed();
+            return;
+          }
           try {
             file.remove(
               () => removed(),

@@ -86,6 +86,20 @@ export function sourceAddressOf(remoteFilePath: string): string {
 }
 
 /**
+ * Whether an address may be handed to the file transfer: an absolute http: or https: address. The
+ * phone's transfer copies file: and content: sources as readily, which would put a private file
+ * of the app into the shared documents folder.
+ */
+export function isWebAddress(address: string): boolean {
+  try {
+    const { protocol } = new URL(address);
+    return protocol === "https:" || protocol === "http:";
+  } catch {
+    return false;
+  }
+}
+
+/**
  * The URL to download a file of that name to: the folder's URL (ending in "/") and the name with
  * everything a URL parser would read escaped, so the file layer writes exactly that name. Throws
  * URIError for a lone surrogate.
@@ -216,6 +230,107 @@ function findAmong(
   } catch {
     missing();
   }
+}
+
+//#endregion
+
+//#region One file per certificate
+//
+// Two certificates never share a file. A phone's file system may take two different names for
+// one file (Android's shared storage ignores letter case, iOS the Unicode form), and a stored path
+// may read two ways ("%26" or "&"): so names are compared by a key that folds all three, and a
+// certificate gets its local name only while no other certificate holds a file of that key.
+// Otherwise it gets the name with its code ("Report (H5_B).pdf"): still readable on the share
+// sheet, and the same on every download of that certificate.
+//
+// The stored form stays the decoded file URL. Read together with the record's own server name and
+// code it names one file: the one reading of it that is a name the app gives that record.
+
+/**
+ * The text by which two names may be one file on a phone: escapes decoded, then Unicode form and
+ * letter case folded. It folds more than any one phone does; a certificate's name is only ever
+ * compared by it, so two certificates never end up with one file.
+ */
+export function fileKeyOf(name: string): string {
+  return percentDecoded(name).normalize("NFC").toUpperCase().toLowerCase().normalize("NFC");
+}
+
+/** The key of the file a stored local path names, whichever of its readings that file has; null for none. */
+export function storedFileKey(localFilePath: unknown): string | null {
+  if (typeof localFilePath !== "string") return null;
+  const name = localFilePath.slice(localFilePath.lastIndexOf("/") + 1);
+  return name === "" ? null : fileKeyOf(name);
+}
+
+/** How many names with its code a certificate may be offered before its download is refused. */
+const maxDistinctNames = 50;
+
+/**
+ * The certificate's code as it goes into a file name: letters, digits, "_", "-" and "." only, at
+ * most 40 characters; the record's id when the code leaves nothing, else "copy".
+ */
+export function nameTagOf(code: unknown, id: unknown): string {
+  for (const value of [code, id]) {
+    const raw = typeof value === "string" || typeof value === "number" ? String(value) : "";
+    const tag = [...raw.replace(/[^\p{L}\p{N}_.-]+/gu, "-").replace(/^[-.]+|[-.]+$/g, "")]
+      .slice(0, 40)
+      .join("");
+    if (tag !== "") return tag;
+  }
+  return "copy";
+}
+
+/**
+ * The names with the tag that a local name may be given instead, in order: "Report (H5_B).pdf",
+ * "Report (H5_B 2).pdf", ...; the name before its extension is cut where the whole would pass
+ * 255 bytes. Only safe names.
+ */
+export function distinctNamesOf(localName: string, tag: string): string[] {
+  const dot = localName.lastIndexOf(".");
+  const hasExtension = dot > 0 && localName.length - dot <= 16;
+  const extension = hasExtension ? localName.slice(dot) : "";
+  const stem = [...(hasExtension ? localName.slice(0, dot) : localName)];
+  const names: string[] = [];
+  for (let n = 1; n <= maxDistinctNames; n++) {
+    const suffix = ` (${tag}${n === 1 ? "" : ` ${n}`})${extension}`;
+    const room = maxNameBytes - new TextEncoder().encode(suffix).byteLength;
+    const kept = stem.slice();
+    while (kept.length > 0 && new TextEncoder().encode(kept.join("")).byteLength > room) kept.pop();
+    const name = kept.join("") + suffix;
+    if (kept.length > 0 && isSafeLocalName(name)) names.push(name);
+  }
+  return names;
+}
+
+/**
+ * The one reading of a stored local path that is a name the app gives a certificate of that
+ * local name and tag, or null when none is (a path an earlier version wrote under another name,
+ * or a record whose server name has changed since). No two of those names are readings of one text.
+ */
+export function ownStoredName(localFilePath: unknown, localName: string, tag: string): string | null {
+  if (typeof localFilePath !== "string" || !isSafeLocalName(localName)) return null;
+  if (isReadingOf(localFilePath, localName)) return localName;
+  const stored = localFilePath.slice(localFilePath.lastIndexOf("/") + 1);
+  // The tag holds no escape, so a name with it shows it as it stands.
+  if (!stored.includes(` (${tag}`)) return null;
+  return distinctNamesOf(localName, tag).find((name) => isReadingOf(localFilePath, name)) ?? null;
+}
+
+/**
+ * The name a certificate's PDF is downloaded to: its own present file's name when that is one of
+ * its names and no other certificate holds that key, else its local name when free, else the
+ * first free name with its tag. Null when none is free or the local name is not safe.
+ */
+export function certificateFileName(
+  localName: string,
+  tag: string,
+  own: string | null,
+  taken: (key: string) => boolean,
+): string | null {
+  if (!isSafeLocalName(localName)) return null;
+  const names = [localName, ...distinctNamesOf(localName, tag)];
+  if (own !== null && names.includes(own) && !taken(fileKeyOf(own))) return own;
+  return names.find((name) => !taken(fileKeyOf(name))) ?? null;
 }
 
 //#endregion

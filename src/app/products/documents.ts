@@ -5,7 +5,13 @@ import { hideLoading, showLoading } from "../../framework/loading";
 import { escapeHtml, showMessage } from "../../framework/message-box";
 import { pdfMimeType } from "../common/document-files";
 import { getAppRootDirPath } from "../common/documents-folder";
-import { documentNameOf, downloadTargetOf, isSafeLocalName } from "../common/local-names";
+import {
+  distinctNamesOf,
+  documentNameOf,
+  downloadTargetOf,
+  isSafeLocalName,
+  isWebAddress,
+} from "../common/local-names";
 
 // Product documents (data sheets and the like): downloaded from the company web site into the
 // documents folder, under the name their address ends in, and opened. They are not certificates:
@@ -19,6 +25,15 @@ export const productMessages = {
 export interface OpenHandlers {
   fileOpenSuccess(): void;
   fileOpenError(error: unknown): void;
+  /** Whether a file of that name would be, or be taken for, a certificate's file. */
+  isCertificateFile?(name: string): boolean;
+}
+
+/** A product document's name: its own, unless a certificate's file has it (as a phone compares names). */
+function productFileName(name: string, handlers: OpenHandlers): string | null {
+  const isCertificateFile = handlers.isCertificateFile ?? (() => false);
+  if (!isCertificateFile(name)) return name;
+  return distinctNamesOf(name, "document").find((other) => !isCertificateFile(other)) ?? null;
 }
 
 const transferFailures: Record<number, string> = {
@@ -67,15 +82,20 @@ export function downloadProductDocument(address: string, handlers: OpenHandlers)
   const failed = (status: unknown, message: unknown) => {
     void showMessage(downloadFailureText(status, message), productMessages.downloadFailedTitle);
   };
-  const name = documentNameOf(address);
+  const documentName = documentNameOf(address);
   const folderPath = getAppRootDirPath();
   try {
     if (folderPath === null) throw new Error("The documents folder is not open");
-    if (!isSafeLocalName(name)) throw new Error(`Not a safe local file name: ${JSON.stringify(name)}`);
+    if (!isSafeLocalName(documentName))
+      throw new Error(`Not a safe local file name: ${JSON.stringify(documentName)}`);
+    const name = productFileName(documentName, handlers);
+    if (name === null) throw new Error(`No free local file name for ${JSON.stringify(documentName)}`);
     // Unlike a certificate's address, a "#" here stays a fragment mark: the name keeps it, and the
     // target escapes it so that the file layer writes exactly that name.
+    const source = encodeURI(address);
+    if (!isWebAddress(source)) throw new Error(`Not a web address: ${JSON.stringify(source)}`);
     download(
-      encodeURI(address),
+      source,
       downloadTargetOf(folderPath, name),
       // The entry's own URL, not a decoded form of it: decoding would turn a name's "%25" into "%"
       // and open another file.

@@ -246,6 +246,14 @@ export class CertificateStore {
     };
   }
 
+  /**
+   * The stored entries as they are now, in the map's order, without making records of them. An
+   * entry is never changed in place: a caller may keep one, never change it.
+   */
+  storedEntries(): readonly PlainCertificate[] {
+    return Object.keys(this.map).map((id) => this.map[id]);
+  }
+
   getCertificate(id: string, callback: (record: Certificate) => void): void {
     callback(new Certificate(Object.hasOwn(this.map, id) ? this.map[id] : undefined));
   }

@@ -393,3 +393,25 @@ describe("the name model for product documents", () => {
     expect(phone.opened.map((o) => o.path)).toEqual([folderUrl + target]);
   });
 });
+
+describe("a product document beside the certificates", () => {
+  it("takes another name when its own is, as a phone compares names, a certificate's file", async () => {
+    downloadProductDocument(`${site}documents/REPORT.pdf`, {
+      fileOpenSuccess: () => {},
+      fileOpenError: () => {},
+      isCertificateFile: (name) => name.toLowerCase() === "report.pdf",
+    });
+    await settleAll();
+    expect(phone.downloads.map((d) => d.target)).toEqual([`${folderUrl}REPORT%20(document).pdf`]);
+  });
+
+  it.each([
+    ["file:", "file:///data/data/app/files/secret.pdf"],
+    ["content:", "content://provider/secret.pdf"],
+  ])("hands the transfer no %s source and ends on the failure box", async (_what, address) => {
+    downloadProductDocument(address, { fileOpenSuccess: () => {}, fileOpenError: () => {} });
+    await settleAll();
+    expect(phone.downloads).toEqual([]);
+    expect(boxes()[0]?.title).toBe("Error!");
+  });
+});
