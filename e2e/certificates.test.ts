@@ -148,23 +148,40 @@ describe("the typical road", () => {
 });
 
 describe("deleting certificates", () => {
-  it("deleting one of two certificates that share a file makes the other fail to open and offer a new download", async () => {
+  it("two certificates of one server name get a file each: deleting one leaves the other opening its own, after a restart too", async () => {
     const { page } = await openApp();
     const [first, second] = sampleCodes.sharedFile;
     await scan(page, first);
     await scan(page, second);
-    expect(await files(page)).toEqual(["CV-CMTR-24H410.pdf"]);
+    const secondFile = `CV-CMTR-24H410 (${(await stored(page))[second]?.code}).pdf`;
+    expect(await files(page)).toEqual([secondFile, "CV-CMTR-24H410.pdf"].sort());
     await showList(page);
     await expect.poll(() => page.locator("li.cv-certificate").count()).toBe(2);
     await entry(page, "L01").locator(".cv-trash").click();
     await expect.poll(() => page.locator("li.cv-certificate").count()).toBe(1);
-    expect(await files(page)).toEqual([]);
+    expect(await files(page)).toEqual([secondFile]);
     expect(Object.keys(await stored(page))).toEqual([second]);
 
+    // A record never downloaded, whose going shows that the next start's sweep has run.
+    await page.evaluate(() => {
+      const map = JSON.parse(localStorage.getItem("CVDataStore>certificates") ?? "{}");
+      map.SWEPT = { id: "SWEPT", localFilePath: "" };
+      localStorage.setItem("CVDataStore>certificates", JSON.stringify(map));
+    });
+    await page.reload();
+    await ready(page);
+    await page.waitForFunction(
+      () => !localStorage.getItem("CVDataStore>certificates")?.includes('"SWEPT"'),
+      null,
+      { timeout: 15_000 },
+    );
+    expect(Object.keys(await stored(page))).toEqual([second]);
+    await showList(page);
+    const before = (await opened(page)).length;
     await entry(page, "L02").getByRole("button", { name: "View PDF" }).click();
-    expect(await messageBox(page)).toMatchObject({ title: "File Open Error" });
-    await page.locator(".cv-message-box button", { hasText: "Close" }).click();
-    expect(await files(page)).toEqual([]);
+    await page.waitForFunction((n) => window.simulator.opener.opened.length > n, before);
+    expect((await opened(page)).at(-1)?.path).toBe(folderUrl + encodeURIComponent(secondFile));
+    await closeViewer(page);
   });
 
   it("delete all: No changes nothing; Yes removes every file and its certificates, a never-downloaded record stays", async () => {
