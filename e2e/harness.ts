@@ -186,18 +186,44 @@ export interface TestSession {
   close(): Promise<void>;
 }
 
-export async function startSession(): Promise<TestSession> {
+/** What the browser tests ask the stand-in service itself, whatever the browser. */
+export type ServiceHooks = Pick<TestSession, "received" | "clearReceived" | "failNext">;
+
+/** A fresh stand-in service (empty memory database) serving the browser build, and its test hooks. */
+export async function startTestService(): Promise<{ service: StandIn } & ServiceHooks> {
   const service = await startStandIn({
     port: 0,
     db: ":memory:",
     www: "build/browser",
     quiet: true,
   });
+  return {
+    service,
+    async received<T>(kind: string) {
+      const answer = await fetch(`${service.url}/_stand-in/received?kind=${kind}`);
+      return (await answer.json()) as T[];
+    },
+    async clearReceived() {
+      await fetch(`${service.url}/_stand-in/received`, { method: "DELETE" });
+    },
+    async failNext(rule) {
+      await fetch(`${service.url}/_stand-in/fail-next`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify(rule),
+      });
+    },
+  };
+}
+
+export async function startSession(): Promise<TestSession> {
+  const { service, ...hooks } = await startTestService();
   const browser = await launchBrowser();
   const contexts: BrowserContext[] = [];
   return {
     service,
     browser,
+    ...hooks,
     async open(options = {}) {
       const context = await browser.newContext({
         userAgent: options.userAgent,
@@ -218,20 +244,6 @@ export async function startSession(): Promise<TestSession> {
           await page.reload();
         },
       };
-    },
-    async received<T>(kind: string) {
-      const answer = await fetch(`${service.url}/_stand-in/received?kind=${kind}`);
-      return (await answer.json()) as T[];
-    },
-    async clearReceived() {
-      await fetch(`${service.url}/_stand-in/received`, { method: "DELETE" });
-    },
-    async failNext(rule) {
-      await fetch(`${service.url}/_stand-in/fail-next`, {
-        method: "POST",
-        headers: { "Content-Type": "application/json" },
-        body: JSON.stringify(rule),
-      });
     },
     async close() {
       for (const context of contexts) await context.close().catch(() => {});
