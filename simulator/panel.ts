@@ -8,9 +8,12 @@ import { button, el, ensureStyle } from "./overlay";
 import type { StatusBarState } from "./statusbar";
 
 const css = `
-.cvsim-panel-root{position:fixed;right:8px;bottom:8px;z-index:2147482000;font:13px/1.4 system-ui,sans-serif;
-display:flex;flex-direction:column;align-items:flex-end;gap:6px}
-.cvsim-toggle{font:inherit;min-height:28px;min-width:28px;padding:4px 10px;border-radius:14px;border:1px solid #fff;
+html.cvsim-with-bar{height:100%;overflow:hidden}
+html.cvsim-with-bar>body{height:calc(100% - var(--cvsim-bar-height,0px));margin:0;overflow:hidden;transform:translateZ(0)}
+.cvsim-panel-root{position:fixed;left:0;right:0;bottom:0;z-index:2147482000;font:13px/1.4 system-ui,sans-serif;
+display:flex;flex-direction:column;align-items:flex-end;gap:6px;padding:6px 8px;background:#0f151c;
+border-top:1px solid #3a4654;box-sizing:border-box}
+.cvsim-toggle{font:inherit;min-height:32px;min-width:28px;padding:4px 10px;border-radius:14px;border:1px solid #fff;
 background:#1d2733;color:#fff;cursor:pointer;box-shadow:0 1px 4px rgba(0,0,0,.4)}
 .cvsim-toggle:focus-visible{outline:3px solid #f5b700;outline-offset:2px}
 .cvsim-panel{background:#fff;color:#111;border:1px solid #1d2733;border-radius:8px;padding:10px 12px;
@@ -38,14 +41,16 @@ const platforms: [string, string][] = [
 
 /** A small control panel for people: platform, connection, reset and the documents folder. */
 export function installPanel(ctx: Context, deps: PanelDeps): void {
-  if (ctx.query.get("panel") === "0") return;
   const { win } = ctx;
-  ensureStyle(win);
   const doc = win.document;
+  // A simulator installed again replaces the bar of the one before, or takes it away.
+  doc.querySelector(".cvsim-panel-root")?.remove();
+  doc.documentElement.classList.remove("cvsim-with-bar");
+  if (ctx.query.get("panel") === "0") return;
+  ensureStyle(win);
   if (!doc.getElementById("cvsim-panel-style")) {
     (doc.head ?? doc.documentElement).appendChild(el(win, "style", { id: "cvsim-panel-style" }, css));
   }
-  doc.querySelector(".cvsim-panel-root")?.remove();
 
   const select = (id: string, text: string, options: [string, string][], value: string) => {
     const s = el(win, "select", { id, class: "cvsim-field" });
@@ -137,5 +142,13 @@ export function installPanel(ctx: Context, deps: PanelDeps): void {
     panel,
     toggle,
   );
-  (doc.body ?? doc.documentElement).appendChild(root);
+  // The simulator's bar lies below the app, never over it: the app's page (the body, which holds
+  // every fixed layer of the app) ends where the bar begins, and grows back when the bar shrinks.
+  // The bar sits outside the body, so it is placed against the window and not against the body.
+  const html = doc.documentElement;
+  html.classList.add("cvsim-with-bar");
+  html.appendChild(root);
+  const fit = () => html.style.setProperty("--cvsim-bar-height", `${root.getBoundingClientRect().height}px`);
+  fit();
+  if (typeof win.ResizeObserver === "function") new win.ResizeObserver(fit).observe(root);
 }
