@@ -148,7 +148,8 @@ export function installPanel(ctx: Context, deps: PanelDeps): void {
   const html = doc.documentElement;
   html.classList.add("cvsim-with-bar");
   html.appendChild(root);
-  const fit = () => html.style.setProperty("--cvsim-bar-height", `${root.getBoundingClientRect().height}px`);
-  fit();
-  if (typeof win.ResizeObserver === "function") new win.ResizeObserver(fit).observe(root);
+  const fitPage = () =>
+    html.style.setProperty("--cvsim-bar-height", `${root.getBoundingClientRect().height}px`);
+  fitPage();
+  if (typeof win.ResizeObserver === "function") new win.ResizeObserver(fitPage).observe(root);
 }
