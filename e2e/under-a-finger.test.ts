@@ -1,9 +1,11 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { androidUserAgent } from "./harness";
-import { openScreen, sessionForFile } from "./session";
+import { sampleCodes } from "../server/sample-data";
+import { androidUserAgent, type OpenOptions } from "./harness";
+import { goTo, openAndroid, openScreen, sessionForFile } from "./session";
 
-// What a finger meets on a phone and on a tablet: the simulator's own bar beside the app.
+// What a finger meets on a phone and on a tablet: targets it can hit, entries it can read, and the
+// simulator's own bar beside the app.
 
 const session = sessionForFile();
 
@@ -67,10 +69,151 @@ describe("the simulator's bar", () => {
       expect((await rect(page, "header.cv-header")).top).toBe(0);
       await toggle.tap();
       await expect.poll(() => toggle.getAttribute("aria-expanded")).toBe("false");
-      expect((await rect(page, ".cv-side-menu-page")).bottom).toBe(
-        (await rect(page, ".cvsim-panel-root")).top,
-      );
+      const barTop = (await rect(page, ".cvsim-panel-root")).top;
+      await expect.poll(async () => (await rect(page, ".cv-side-menu-page")).bottom).toBe(barTop);
       expect(errors).toEqual([]);
+    },
+  );
+});
+
+/**
+ * Controls a finger uses whose 44 × 44 px square, centred on the control, does not answer as the
+ * control, and controls that something else covers near an edge: a tap there would miss the control
+ * or reach another. Links inside running text are not controls of their own.
+ */
+function smallTargets(page: Page, within: string): Promise<string[]> {
+  return page.evaluate((root) => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      `${root} :is(button, a.btn, [role=button], select, input, textarea):not(li .cv-inline-link)`,
+    );
+    const small: string[] = [];
+    for (const control of controls) {
+      const r = control.getBoundingClientRect();
+      if (r.width === 0 || control.closest("[hidden], [inert], [aria-hidden=true]")) continue;
+      const x = r.left + r.width / 2;
+      const y = r.top + r.height / 2;
+      const hits = (points: number[][]) =>
+        points.every(([px, py]) => control.contains(document.elementFromPoint(px!, py!)));
+      // Nearly 22 px each way, across and down (rounded corners take no tap, so not to the corners).
+      const reach = 21.5;
+      const square = [
+        [x - reach, y],
+        [x + reach, y],
+        [x, y - reach],
+        [x, y + reach],
+      ];
+      const edge = 3;
+      const edges = [
+        [r.left + edge, y],
+        [r.right - edge, y],
+        [r.left + 12, r.top + edge],
+        [x, r.top + edge],
+        [r.right - 12, r.top + edge],
+        [r.left + 12, r.bottom - edge],
+        [x, r.bottom - edge],
+        [r.right - 12, r.bottom - edge],
+      ];
+      const field = control.matches("input, textarea, select");
+      if ((field || hits(square)) && hits(edges)) continue;
+      const name = control.getAttribute("aria-label") ?? control.textContent?.trim() ?? control.id;
+      small.push(
+        `${control.className || control.tagName} "${name}" ${Math.round(r.width)}×${Math.round(r.height)}`,
+      );
+    }
+    return small;
+  }, within);
+}
+
+describe("targets under a finger", () => {
+  const touch = (viewport: { width: number; height: number }): OpenOptions => ({ viewport, hasTouch: true });
+
+  it.each(viewports)(
+    "at $name are 44 px or more on the screens and dialogs a finger uses",
+    async (viewport) => {
+      const { page } = await openAndroid(session, touch(viewport));
+      const found: Record<string, string[]> = {};
+      const screens: [string, string, string][] = [
+        ["home", "shell/home", "shell/home"],
+        ["PREN", "tools/pren", "tools/pren"],
+        ["search", "mtrsearch/mtrsearch", "mtrsearch/mtrsearch"],
+      ];
+      for (const [name, address, module] of screens) {
+        await goTo(page, address, module);
+        await expect.poll(() => page.locator("#pageHost .cv-screen").count()).toBe(1);
+        // Past the screen's fade-in, after which the screen before has gone.
+        await page.waitForTimeout(400);
+        found[name] = await smallTargets(page, "#applicationHost");
+      }
+      await page.locator(".cv-hint").first().tap();
+      await page.locator("#dialog-cmtr-hint").waitFor();
+      found["hint dialog"] = await smallTargets(page, "#dialog-cmtr-hint");
+      await page.getByRole("button", { name: "Need help?" }).tap();
+      await page.locator("#dialog-need-help").waitFor();
+      found["help dialog"] = await smallTargets(page, "#dialog-need-help");
+      await page.keyboard.press("Escape");
+      await page.keyboard.press("Escape");
+
+      await page.evaluate(
+        (text) => window.simulator.scanner.queue({ text, format: "QR_CODE" }),
+        sampleCodes.plain,
+      );
+      await page.getByRole("button", { name: "CMTR Scan" }).first().tap();
+      await page.locator(".cv-toast").tap();
+      await page.locator(".cvsim-backdrop button", { hasText: "Close" }).tap();
+      await goTo(page, "certificates/list", "certificates/list");
+      await page.locator("li.cv-certificate").waitFor();
+      await expect.poll(() => page.locator(".modal.show, .modal-backdrop").count()).toBe(0);
+      found["My CMTR's"] = await smallTargets(page, "#applicationHost");
+
+      await page.getByRole("button", { name: "Toggle navigation" }).tap();
+      await page.waitForTimeout(400);
+      found.menu = await smallTargets(page, "#my-menu");
+      expect(found).toEqual(Object.fromEntries(Object.keys(found).map((name) => [name, []])));
+    },
+  );
+});
+
+describe("My CMTR's entries", () => {
+  it.each(viewports)(
+    "at $name keep each label beside its value, the actions stacked between values and trash",
+    async (viewport) => {
+      const { page } = await openAndroid(session, { viewport, hasTouch: true });
+      await page.evaluate(
+        (text) => window.simulator.scanner.queue({ text, format: "QR_CODE" }),
+        sampleCodes.plain,
+      );
+      await page.getByRole("button", { name: "CMTR Scan" }).first().tap();
+      await page.locator(".cv-toast").tap();
+      await page.locator(".cvsim-backdrop button", { hasText: "Close" }).tap();
+      await goTo(page, "certificates/list", "certificates/list");
+      const item = page.locator("li.cv-certificate").first();
+      await item.getByRole("button", { name: "Share" }).waitFor();
+      const layout = await item.evaluate((li) => {
+        const box = (element: Element) => element.getBoundingClientRect();
+        const lineHeight = Number.parseFloat(getComputedStyle(li).lineHeight);
+        const rows = [...li.querySelectorAll(".cv-certificate-values > div")].map((row) => ({
+          text: row.textContent,
+          lines: Math.round(box(row).height / lineHeight),
+        }));
+        const values = box(li.querySelector(".cv-certificate-values")!);
+        const view = box(li.querySelector(".cv-view-pdf:not(.cv-share)")!);
+        const share = box(li.querySelector(".cv-share")!);
+        const trash = box(li.querySelector(".cv-trash")!);
+        return {
+          rows,
+          sideBySide:
+            values.right <= Math.min(view.left, share.left) &&
+            Math.max(view.right, share.right) <= trash.left,
+          stacked:
+            view.bottom <= share.top &&
+            Math.abs(view.left + view.width / 2 - (share.left + share.width / 2)) < 1,
+        };
+      });
+      expect(
+        layout.rows.map((row) => row.lines),
+        JSON.stringify(layout.rows),
+      ).toEqual([1, 1, 1, 1, 1]);
+      expect([layout.sideBySide, layout.stacked]).toEqual([true, true]);
     },
   );
 });

@@ -33,24 +33,27 @@ function entry(vm: CertificateList, certificate: Certificate) {
           </div>
         ))}
       </div>
-      <button
-        type="button"
-        class="btn btn-link color-corvane cv-view-pdf"
-        onClick={() => vm.viewCertificate(certificate)}
-      >
-        <i class="fa fa-file-pdf-o fa-3x" aria-hidden="true" />
-        <span>View PDF</span>
-      </button>
-      {canShare(certificate) && (
+      {/* The document's actions share one column, so the values keep the room for a line each. */}
+      <div class="cv-certificate-actions">
         <button
           type="button"
-          class="btn btn-link color-corvane cv-view-pdf cv-share"
-          onClick={() => vm.share(certificate)}
+          class="btn btn-link color-corvane cv-view-pdf"
+          onClick={() => vm.viewCertificate(certificate)}
         >
-          <i class="fa fa-share-alt fa-3x" aria-hidden="true" />
-          <span>Share</span>
+          <i class="fa fa-file-pdf-o fa-3x" aria-hidden="true" />
+          <span>View PDF</span>
         </button>
-      )}
+        {canShare(certificate) && (
+          <button
+            type="button"
+            class="btn btn-link color-corvane cv-view-pdf cv-share"
+            onClick={() => vm.share(certificate)}
+          >
+            <i class="fa fa-share-alt fa-3x" aria-hidden="true" />
+            <span>Share</span>
+          </button>
+        )}
+      </div>
       <button
         type="button"
         class="btn btn-outline-secondary cv-trash"
