@@ -142,7 +142,7 @@ export interface WebKitPage {
    * (the service's markup is shown in one).
    */
   find(selector: string, text?: string): Promise<ElementRef>;
-  /** Clicks it through the driver: real input, hit-tested by the browser. */
+  /** Clicks it through the driver: real input, hit-tested by the browser; waits while it is covered. */
   click(selector: string, text?: string): Promise<void>;
   /** Clears a field and types the text into it through the driver. */
   type(selector: string, text: string): Promise<void>;
@@ -226,8 +226,20 @@ function pageOf(client: Client): WebKitPage {
     until,
     find,
     async click(selector, text) {
-      const element = await find(selector, text);
-      await client.elementClick(element[elementKey]);
+      // As a user waits for a closing dialog's backdrop to fade, a click that lands on something
+      // over the element is tried again (a click that lands is never repeated).
+      const deadline = Date.now() + waitMs;
+      for (;;) {
+        const element = await find(selector, text);
+        try {
+          await client.elementClick(element[elementKey]);
+          return;
+        } catch (error) {
+          const covered = /click intercepted|not interactable|stale element/i.test(String(error));
+          if (!covered || Date.now() > deadline) throw error;
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+      }
     },
     async type(selector, text) {
       const element = await find(selector);
