@@ -1,11 +1,11 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { sampleCodes } from "../server/sample-data";
-import { androidUserAgent, type OpenOptions } from "./harness";
+import { androidUserAgent, finger, type OpenOptions } from "./harness";
 import { goTo, openAndroid, openScreen, sessionForFile } from "./session";
 
-// What a finger meets on a phone and on a tablet: targets it can hit, entries it can read, and the
-// simulator's own bar beside the app.
+// What a finger meets on a phone and on a tablet: targets it can hit, entries it can read, a side
+// menu it can drag closed, and the simulator's own bar beside the app.
 
 const session = sessionForFile();
 
@@ -216,4 +216,101 @@ describe("My CMTR's entries", () => {
       expect([layout.sideBySide, layout.stacked]).toEqual([true, true]);
     },
   );
+});
+
+describe("the side menu under a finger, closing", () => {
+  const settled = 400;
+  const toggle = (page: Page) => page.getByRole("button", { name: "Toggle navigation" });
+  const isOpen = async (page: Page) => (await toggle(page).getAttribute("aria-expanded")) === "true";
+  const pageLeft = async (page: Page) => (await rect(page, "#pageHost")).left;
+  const focusOnMenuButton = (page: Page) =>
+    page.evaluate(() => document.activeElement?.classList.contains("cv-header-menu") ?? false);
+
+  async function openMenu(viewport: { width: number; height: number }, route = "shell/home") {
+    const app = await openScreen(session, { viewport, hasTouch: true, route });
+    await toggle(app.page).tap();
+    await app.page.waitForTimeout(settled);
+    expect(await isOpen(app.page)).toBe(true);
+    return { ...app, finger: await finger(app.page) };
+  }
+
+  const starts: [string, [number, number]][] = [
+    ["on the menu", [250, 400]],
+    ["on the page beside it", [370, 400]],
+  ];
+  it.each(starts)(
+    "at 390×844 follows a finger dragged to the left %s, and closes with focus on the menu button",
+    async (_where, from) => {
+      const { page, finger, errors } = await openMenu(viewports[0]!);
+      await finger.swipe(from, [from[0] - 130, from[1] + 4], { lift: false });
+      const during = await pageLeft(page);
+      expect(during).toBeGreaterThan(100);
+      expect(during).toBeLessThan(260);
+      await finger.swipe([from[0] - 130, from[1] + 4], [from[0] - 180, from[1] + 4], { steps: 4 });
+      expect(await isOpen(page)).toBe(false);
+      await page.waitForTimeout(settled);
+      expect(await pageLeft(page)).toBe(0);
+      expect(await focusOnMenuButton(page)).toBe(true);
+      expect(errors).toEqual([]);
+    },
+  );
+
+  it("at 390×844 stays open when the drag's last move goes back to the right, and ignores a short one", async () => {
+    const { page, finger } = await openMenu(viewports[0]!);
+    await finger.swipe([250, 400], [120, 404], { lift: false });
+    await finger.swipe([120, 404], [160, 404], { steps: 3 });
+    await page.waitForTimeout(settled);
+    expect([await isOpen(page), await pageLeft(page)]).toEqual([true, 300]);
+    await finger.swipe([250, 400], [215, 402], { steps: 3 });
+    await page.waitForTimeout(settled);
+    expect([await isOpen(page), await pageLeft(page)]).toEqual([true, 300]);
+  });
+
+  it("gives the focus back to the menu button when a menu dragged open closes", async () => {
+    const app = await openScreen(session, { viewport: viewports[0], hasTouch: true });
+    const f = await finger(app.page);
+    await f.swipe([20, 400], [220, 404]);
+    await app.page.waitForTimeout(settled);
+    expect(await isOpen(app.page)).toBe(true);
+    await app.page.getByRole("button", { name: "Close menu" }).tap();
+    await app.page.waitForTimeout(settled);
+    expect(await isOpen(app.page)).toBe(false);
+    expect(await focusOnMenuButton(app.page)).toBe(true);
+  });
+
+  it("at 1024×768 lets the page beside the open menu scroll by wheel and by finger; a tap on it closes the menu", async () => {
+    const { page, finger } = await openMenu(viewports[1]!, "contactus");
+    const scrollTop = () => page.locator(".cv-side-menu-scroll").evaluate((area) => area.scrollTop);
+    await page.mouse.move(700, 500);
+    await page.mouse.wheel(0, 200);
+    await expect.poll(scrollTop).toBeGreaterThan(100);
+    const wheeled = await scrollTop();
+    await finger.swipe([700, 600], [700, 400], { steps: 8 });
+    await expect.poll(scrollTop).toBeGreaterThan(wheeled + 100);
+    expect(await isOpen(page)).toBe(true);
+    // A tap while the page still glides only stops it, as on a phone: the tap comes once it rests.
+    let resting = -1;
+    await expect
+      .poll(async () => {
+        const [before, now] = [resting, await scrollTop()];
+        resting = now;
+        return before === now;
+      })
+      .toBe(true);
+    const scrolled = await scrollTop();
+    await page.touchscreen.tap(700, 300);
+    await page.waitForTimeout(settled);
+    expect(await isOpen(page)).toBe(false);
+    // Closing keeps the page where the finger left it, and no control beside the menu took the tap.
+    expect(Math.abs((await scrollTop()) - scrolled)).toBeLessThan(200);
+    expect(await page.locator(".cv-message-box").count()).toBe(0);
+    expect(await focusOnMenuButton(page)).toBe(true);
+  });
+
+  it("at 1024×768 closes under a drag to the left on the page beside it", async () => {
+    const { page, finger } = await openMenu(viewports[1]!);
+    await finger.swipe([600, 400], [350, 404]);
+    await page.waitForTimeout(settled);
+    expect([await isOpen(page), await pageLeft(page)]).toEqual([false, 0]);
+  });
 });

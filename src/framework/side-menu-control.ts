@@ -3,8 +3,8 @@ import { type ComponentChildren, createContext } from "preact";
 import { useContext } from "preact/hooks";
 
 // An off-canvas menu on the left edge with nested panels. The page beside it slides over to show it,
-// follows the finger while it is dragged open, and cannot be reached while the menu is open, so the
-// menu behaves as a modal for keyboards and screen readers.
+// follows the finger while it is dragged open or closed, and cannot be reached while the menu is
+// open on a phone, so the menu behaves as a modal for keyboards and screen readers.
 
 export interface SideMenuPanel {
   readonly id: string;
@@ -23,6 +23,8 @@ export interface DragOptions {
 
 interface Tracking {
   pointerId: number;
+  /** The drag started on the open menu or the page beside it, to close it. */
+  closing: boolean;
   startX: number;
   startY: number;
   lastX: number;
@@ -70,16 +72,30 @@ export class SideMenuControl {
     this.isOpen.value = true;
   }
 
-  close(): void {
+  /**
+   * Closes the menu. Focus goes back to the opener when it was in the menu or nowhere, or always
+   * with `refocus` (a tap on the page beside the menu, which the page's scroll area took the focus for).
+   */
+  close(refocus = false): void {
     if (!this.isOpen.value) return;
     this.isOpen.value = false;
     const menu = this.element;
     const focusWasInMenu = !!menu && menu.contains(document.activeElement);
-    const target = this.returnFocus;
+    // Opened by a drag, the menu had no opener: focus goes to the button that opens it.
+    const target = this.returnFocus ?? this.menuButton();
     this.returnFocus = null;
     // The page is inert until the closed menu is drawn, so the menu moves the focus once it is.
     this.focusAfterClose =
-      target?.isConnected && (focusWasInMenu || document.activeElement === document.body) ? target : null;
+      target?.isConnected && (refocus || focusWasInMenu || document.activeElement === document.body)
+        ? target
+        : null;
+  }
+
+  /** The control that opens and closes the menu (it names the menu in aria-controls). */
+  private menuButton(): HTMLElement | null {
+    const id = this.element?.id;
+    if (!id) return null;
+    return document.querySelector<HTMLElement>(`[aria-controls="${CSS.escape(id)}"]`);
   }
 
   /** Where focus goes now that the menu is closed, once. */
@@ -134,8 +150,9 @@ export class SideMenuControl {
   }
 
   /**
-   * Lets a horizontal drag that starts near the host's left edge open the menu; the page follows the
-   * finger, and on release the menu stays open if the last move went right. Gives the detach function.
+   * Lets a horizontal drag that starts near the host's left edge open the menu, and one to the left
+   * anywhere on the open menu or the page beside it close it; the page follows the finger, and on
+   * release the menu stays open if the last move went right. Gives the detach function.
    */
   attachDrag(host: HTMLElement, options: DragOptions = {}): () => void {
     const edge = options.edge ?? 250;
@@ -153,18 +170,20 @@ export class SideMenuControl {
       if (!ended.dragging) return;
       this.dragOffset.value = null;
       if (ended.movedRight) this.open();
+      else if (ended.closing) this.close();
       else this.isOpen.value = false;
       // The release of a drag is not a tap on whatever lies under the finger.
       window.addEventListener("click", swallowClick, { capture: true, once: true });
       setTimeout(() => window.removeEventListener("click", swallowClick, { capture: true }), 0);
     };
     const down = (event: PointerEvent) => {
-      if (this.isOpen.value || !event.isPrimary || (event.pointerType === "mouse" && event.button !== 0))
-        return;
+      if (!event.isPrimary || (event.pointerType === "mouse" && event.button !== 0)) return;
+      const closing = this.isOpen.value;
       const left = host.getBoundingClientRect().left;
-      if (event.clientX - left > edge) return;
+      if (!closing && event.clientX - left > edge) return;
       track = {
         pointerId: event.pointerId,
+        closing,
         startX: event.clientX,
         startY: event.clientY,
         lastX: event.clientX,
@@ -183,11 +202,13 @@ export class SideMenuControl {
           track = null; // a vertical scroll, not ours
           return;
         }
-        if (dx <= threshold) return;
+        if ((track.closing ? -dx : dx) <= threshold) return;
         track.dragging = true;
       }
       event.preventDefault();
-      this.dragOffset.value = Math.max(0, Math.min(this.width(), dx));
+      // Open, the page lies a menu's width to the right; closing moves it back from there.
+      const offset = track.closing ? this.width() + dx : dx;
+      this.dragOffset.value = Math.max(0, Math.min(this.width(), offset));
     };
     // A link or picture under the pointer would otherwise start the browser's own drag and cancel ours.
     const nativeDrag = (event: DragEvent) => {

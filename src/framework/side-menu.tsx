@@ -14,6 +14,23 @@ import {
 export { type DragOptions, SideMenuControl, type SideMenuPanel } from "./side-menu-control";
 export { MenuButton, MenuItem, MenuLink, MenuOpener } from "./side-menu-items";
 
+/** From this width on, the page narrows beside the open menu instead of sliding aside (as in the style sheet). */
+const besideQuery = "(min-width: 768px)";
+
+/** Whether the page lies wholly beside the open menu, following the window's width. */
+function usePageBeside(): boolean {
+  const query = typeof window !== "undefined" ? window.matchMedia?.(besideQuery) : undefined;
+  const [beside, setBeside] = useState(() => query?.matches ?? false);
+  useEffect(() => {
+    if (!query) return;
+    const follow = () => setBeside(query.matches);
+    follow();
+    query.addEventListener?.("change", follow);
+    return () => query.removeEventListener?.("change", follow);
+  }, [query?.media]);
+  return beside;
+}
+
 function firstFocusable(root: Element | null | undefined): HTMLElement | null {
   return root?.querySelector<HTMLElement>(focusable) ?? null;
 }
@@ -41,6 +58,10 @@ export function SideMenu({ control, id, label, panels, bar, pageKey, children }:
   const current = control.currentPanel;
   const drag = control.dragOffset.value;
   const shown = open || drag !== null;
+  // Beside the open menu on a wide screen, the page stays whole and readable, so it scrolls too;
+  // a tap on it still only closes the menu.
+  const beside = usePageBeside();
+  const pageLocked = shown && !beside;
   const titleId = `${id}-title`;
   const currentTitle = panels.find((p) => p.id === current)?.title ?? "";
   const canGoBack = trail.length > 1;
@@ -67,6 +88,8 @@ export function SideMenu({ control, id, label, panels, bar, pageKey, children }:
   // The page keeps its place while the menu is shown. On a wide screen the narrowed page reflows,
   // and the browser's scroll anchoring moves its offset, so the offset from before is put back.
   const keptOffset = useRef<number | null>(null);
+  /** The page was scrolled beside the open menu: where the person left it is its place now. */
+  const scrolledBeside = useRef(false);
   const shownPage = useRef(pageKey);
   useLayoutEffect(() => {
     const area = scrollArea.current;
@@ -78,10 +101,24 @@ export function SideMenu({ control, id, label, panels, bar, pageKey, children }:
     }
     if (shown) keptOffset.current ??= area.scrollTop;
     else if (keptOffset.current !== null) {
-      area.scrollTop = keptOffset.current;
+      if (!scrolledBeside.current) area.scrollTop = keptOffset.current;
       keptOffset.current = null;
+      scrolledBeside.current = false;
     }
   }, [shown, pageKey]);
+  useEffect(() => {
+    const area = scrollArea.current;
+    if (!area || !shown) return;
+    const scrolled = () => {
+      scrolledBeside.current = true;
+    };
+    area.addEventListener("wheel", scrolled, { passive: true });
+    area.addEventListener("touchmove", scrolled, { passive: true });
+    return () => {
+      area.removeEventListener("wheel", scrolled);
+      area.removeEventListener("touchmove", scrolled);
+    };
+  }, [shown]);
   useLayoutEffect(() => {
     const before = previousTrail.current;
     previousTrail.current = trail;
@@ -164,7 +201,19 @@ export function SideMenu({ control, id, label, panels, bar, pageKey, children }:
             <BarButton label="Close menu" icon="fa-times" onClick={() => control.close()} />
           </div>
         </nav>
-        <div class="cv-side-menu-page" inert={shown}>
+        <div
+          class="cv-side-menu-page"
+          inert={pageLocked}
+          onClickCapture={
+            shown && !pageLocked
+              ? (event) => {
+                  event.preventDefault();
+                  event.stopPropagation();
+                  control.close(true);
+                }
+              : undefined
+          }
+        >
           {bar}
           {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard must reach the scroll area to scroll a screen without controls of its own */}
           <div class="cv-side-menu-scroll" ref={scrollArea} tabIndex={0}>
