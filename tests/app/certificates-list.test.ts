@@ -230,6 +230,7 @@ describe("deleting one certificate", () => {
       certificatesChanged: files.certificatesChanged,
       viewCertificate: vi.fn(),
       offerNewCopy: vi.fn(async () => {}),
+      downloadQuietly: vi.fn(async () => true),
       deleteCertificate: vi.fn(async (_certificate: Certificate) => {
         dks.removeCertificate("L01", () => {});
         if (outcome === "rejected") throw "getFileFail";

@@ -4,7 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vite
 import { Certificate } from "../../src/app/certificates/certificate";
 import type { CertificateList } from "../../src/app/certificates/list";
 import { ListView } from "../../src/app/certificates/list.view";
-import { shareMessage, shareSubject } from "../../src/app/certificates/share";
+import {
+  shareManyMessage,
+  shareManySubject,
+  shareMessage,
+  shareSubject,
+} from "../../src/app/certificates/share";
 import { storedFilePath } from "../../src/app/common/local-names";
 import type { ReportError } from "../../src/app/common/request-defaults";
 import type { Dks } from "../../src/app/services/dks";
@@ -275,5 +280,101 @@ describe("in a desktop browser without the phone bridge", () => {
       { title: "Oops!", message: "There was an error sharing the certificate. Please try again." },
     ]);
     expect(document.getElementById("dialog-document-loading")?.classList.contains("show")).toBe(false);
+  });
+});
+
+describe("several certificates in one share", () => {
+  const chooseBox = (lot: string) =>
+    entry(lot)?.querySelector<HTMLInputElement>(".cv-choose input[type=checkbox]") ?? null;
+  const headerButton = (text: string) =>
+    [...host.querySelectorAll<HTMLButtonElement>(".cv-certificates-actions button")].find(
+      (b) => b.textContent?.trim() === text,
+    );
+  const select = async () => {
+    headerButton("Select")?.click();
+    await run(0);
+  };
+
+  it("offers a checkbox, labelled with the code, only on entries with a PDF on the phone", async () => {
+    store("L01", "a.pdf");
+    store("L02", "");
+    show();
+    expect(chooseBox("L01")).toBeNull();
+    await select();
+    expect(chooseBox("L01")?.closest("label")?.textContent).toBe("Choose C-L01");
+    expect(chooseBox("L02")).toBeNull();
+    expect(headerButton("Share (0)")?.disabled).toBe(true);
+    chooseBox("L01")?.click();
+    await run(0);
+    expect(headerButton("Share (1)")?.disabled).toBe(false);
+  });
+
+  it("shows no Select button while no entry has a PDF on the phone", () => {
+    store("L02", "");
+    show();
+    expect(headerButton("Select")).toBeUndefined();
+  });
+
+  it.each(["error", "throws"] as const)(
+    "says so when the sheet's answer is %s, and keeps the choice for another try",
+    async (answer) => {
+      store("L01", "a.pdf");
+      store("L02", "b.pdf");
+      show();
+      await select();
+      chooseBox("L01")?.click();
+      chooseBox("L02")?.click();
+      await run(0);
+      sheet.answer = answer;
+      headerButton("Share (2)")?.click();
+      await run();
+      expect(boxes()).toEqual([
+        {
+          title: "Oops!",
+          message: "There was an error sharing the certificates. Please try again.",
+          buttons: ["Ok"],
+        },
+      ]);
+      expect([chooseBox("L01")?.checked, chooseBox("L02")?.checked]).toEqual([true, true]);
+      expect(reports()).toBe(0);
+    },
+  );
+
+  it("shares nothing and says so when a file that has gone cannot be downloaded again", async () => {
+    store("L01", "a.pdf");
+    store("L02", "b.pdf");
+    show();
+    phone.files.delete("b.pdf");
+    phone.failNext("download", "error");
+    await select();
+    chooseBox("L01")?.click();
+    chooseBox("L02")?.click();
+    await run(0);
+    headerButton("Share (2)")?.click();
+    await run(400);
+    expect(sheet.calls).toEqual([]);
+    expect(boxes()).toMatchObject([
+      { message: "There was an error downloding the certificate. Please try again." },
+    ]);
+    expect(document.getElementById("dialog-document-loading")?.classList.contains("show")).toBe(false);
+  });
+
+  it("lists each certificate on a line of its own, on one line whatever its values hold", () => {
+    const make = (lot: string, extra: Record<string, unknown> = {}) =>
+      new Certificate({
+        id: lot,
+        code: `C-${lot}`,
+        grade: "E7018",
+        diameter: "1/8",
+        heat: "24H300",
+        lot,
+        ...extra,
+      });
+    const many = [make("L01", { grade: "E70\n18" }), make("L02", { grade: null, diameter: "", code: "" })];
+    expect(shareManySubject(many)).toBe("CMTRs 24H300 / L01, 24H300 / L02");
+    expect(shareManyMessage(many)).toBe(
+      "CMTR 24H300 / L01 - Grade: E70 18, Diameter: 1/8, Code: C-L01\nCMTR 24H300 / L02",
+    );
+    expect(shareManySubject([make("L03")])).toBe("CMTR 24H300 / L03");
   });
 });

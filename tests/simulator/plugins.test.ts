@@ -236,6 +236,27 @@ describe("share sheet", () => {
     expect(sim.share.shared).toEqual([]);
   });
 
+  it("takes several files in one share, each read as the phone reads it, and refuses them all for one it cannot read", async () => {
+    const sim = install();
+    await sim.files.write("a.pdf", "%PDF");
+    await sim.files.write("CMTR #2.pdf", "%PDF");
+    const urls = [`${folder}a.pdf`, (await resolve(`${folder}CMTR%20%232.pdf`)).toURL()];
+    await expect(share({ files: [...urls, `${folder}CMTR #2.pdf`], message: "m" })).rejects.toBe(
+      `File not found: ${folder}CMTR #2.pdf`,
+    );
+    expect(document.querySelector("[role=dialog]")).toBeNull();
+    const options = { files: [...urls, "https://example.com/c.pdf"], subject: "CMTRs", message: "a\nb" };
+    const picked = share(options);
+    await vi.waitFor(() => expect(sheetButton("Mail")).toBeDefined());
+    const names = [...document.querySelectorAll("[role=dialog] [aria-label=Files] li")].map(
+      (li) => li.textContent,
+    );
+    expect(names).toEqual(["a.pdf", "CMTR #2.pdf", "https://example.com/c.pdf"]);
+    sheetButton("Mail")?.click();
+    expect(await picked).toEqual({ completed: true, app: "com.example.mail" });
+    expect(sim.share.shared).toEqual([options]);
+  });
+
   it("fails the next share on demand, then shares again", async () => {
     const sim = install();
     sim.share.failNext();

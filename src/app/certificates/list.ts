@@ -11,6 +11,7 @@ import type { Dks } from "../services/dks";
 import { jsonText, type ReportSite, reportSites } from "../services/report-sites";
 import type { Certificate } from "./certificate";
 import { CertificateFinder } from "./find";
+import { CertificateSelection } from "./selection";
 import { CertificateSharing } from "./share";
 
 // The My CMTR's screen: every certificate the phone holds, opened, deleted one by one or all at
@@ -28,7 +29,7 @@ function firstScreenful(): number {
 export type ListStore = Pick<Dks, "getCertificates" | "logError" | "waitingScans">;
 export type ListFiles = Pick<
   Config,
-  "certificatesChanged" | "viewCertificate" | "deleteCertificate" | "offerNewCopy"
+  "certificatesChanged" | "viewCertificate" | "deleteCertificate" | "offerNewCopy" | "downloadQuietly"
 > &
   Partial<Pick<Config, "fetchWaiting" | "findCertificateFile">>;
 
@@ -40,6 +41,8 @@ export class CertificateList {
   /** How many entries, from the first, the view draws: a screenful at once, the rest in the next frames. */
   readonly fill = new FrameFill(firstScreenful());
   private readonly sharing: CertificateSharing;
+  /** The "Select" mode: the entries chosen for one share of several PDFs. */
+  readonly selection: CertificateSelection;
   private unfollow: (() => void) | undefined;
   private active = false;
 
@@ -48,6 +51,7 @@ export class CertificateList {
     private readonly config: ListFiles,
   ) {
     this.sharing = new CertificateSharing(config);
+    this.selection = new CertificateSelection(this.sharing);
   }
 
   /** Codes scanned offline whose certificates have not come yet, oldest first. */
@@ -75,6 +79,7 @@ export class CertificateList {
 
   deactivate(): void {
     this.active = false;
+    this.selection.stop();
     this.fill.stop();
     this.unfollow?.();
     this.unfollow = undefined;
@@ -85,6 +90,7 @@ export class CertificateList {
       batch(() => {
         this.finder.setList(records);
         this.list.value = records;
+        this.selection.setList(records);
         // A deletion that ends after the screen has gone draws nothing more.
         if (this.active) this.fill.show(records.length);
       });

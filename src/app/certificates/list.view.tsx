@@ -5,6 +5,7 @@ import { waitingMessages } from "../common/waiting-fetch";
 import { type Certificate, text } from "./certificate";
 import { findMessages } from "./find";
 import type { CertificateList } from "./list";
+import { selectMessages } from "./selection";
 import { canShare } from "./share";
 
 const fields = [
@@ -26,6 +27,7 @@ function entry(vm: CertificateList, certificate: Certificate) {
       class="list-group-item cv-certificate"
       hidden={vm.finder.hidden(certificate)}
     >
+      {canShare(certificate) && <Choice vm={vm} certificate={certificate} code={code} />}
       <div class="cv-certificate-values">
         {fields.map(([label, field]) => (
           <div key={field}>
@@ -63,6 +65,52 @@ function entry(vm: CertificateList, certificate: Certificate) {
         <i class="fa fa-trash" aria-hidden="true" />
       </button>
     </li>
+  );
+}
+
+/** The entry's checkbox in the "Select" mode; reads the mode and the choice itself. */
+function Choice({ vm, certificate, code }: { vm: CertificateList; certificate: Certificate; code: string }) {
+  const selection = vm.selection;
+  if (!selection.active.value) return null;
+  return (
+    <label class="cv-choose">
+      <input
+        type="checkbox"
+        class="form-check-input"
+        checked={selection.isChosen(certificate)}
+        onChange={() => selection.toggle(certificate)}
+      />
+      <span class="visually-hidden">{`${selectMessages.choose} ${code || text(certificate.id.peek())}`}</span>
+    </label>
+  );
+}
+
+/** "Select" beside the heading; in the mode, the share of the chosen entries and the way out. */
+function SelectControls({ vm }: { vm: CertificateList }) {
+  const selection = vm.selection;
+  if (!selection.active.value) {
+    if (!selection.available.value) return null;
+    return (
+      <button type="button" class="btn btn-outline-primary cv-select" onClick={() => selection.start()}>
+        {selectMessages.select}
+      </button>
+    );
+  }
+  const count = selection.count.value;
+  return (
+    <>
+      <button
+        type="button"
+        class="btn btn-primary cv-share-chosen"
+        disabled={count === 0}
+        onClick={() => void selection.share()}
+      >
+        <i class="fa fa-share-alt" aria-hidden="true" /> {selectMessages.share(count)}
+      </button>
+      <button type="button" class="btn btn-outline-secondary cv-select" onClick={() => selection.stop()}>
+        {selectMessages.cancel}
+      </button>
+    </>
   );
 }
 
@@ -162,16 +210,19 @@ export function ListView({ vm }: { vm: CertificateList }) {
           <span class="cv-wide-only">Material Test Reports</span>
           <span class="cv-narrow-only">MTR's</span>
         </h1>
-        {certificates.length > 0 && (
-          <button
-            type="button"
-            class="btn btn-outline-secondary cv-trash"
-            aria-label="Delete all"
-            onClick={() => vm.deleteAllCertificates()}
-          >
-            <i class="fa fa-trash" aria-hidden="true" />
-          </button>
-        )}
+        <div class="cv-certificates-actions">
+          <SelectControls vm={vm} />
+          {certificates.length > 0 && (
+            <button
+              type="button"
+              class="btn btn-outline-secondary cv-trash"
+              aria-label="Delete all"
+              onClick={() => vm.deleteAllCertificates()}
+            >
+              <i class="fa fa-trash" aria-hidden="true" />
+            </button>
+          )}
+        </div>
       </div>
       {vm.finder.searchable.value && <Find vm={vm} />}
       <ul id="cv-certificates-list" class="list-group" ref={list}>

@@ -6,6 +6,7 @@ import { showMessage } from "../../framework/message-box";
 import type { Config } from "../common/config";
 import { pdfMimeType } from "../common/document-files";
 import { getAppRootDir } from "../common/documents-folder";
+import { fileMessages } from "../common/file-messages";
 import { findStoredFile, localNameOf, sourceAddressOf, storedFileNames } from "../common/local-names";
 import { type Certificate, type FieldValue, text } from "./certificate";
 
@@ -18,10 +19,15 @@ export const shareMessages = {
   missingTitle: "File Share Error",
   missing:
     "Oops! The document to share is no longer on this device. Would you like to download the document again and share it?",
+  failedMany: "There was an error sharing the certificates. Please try again.",
 } as const;
 
 /** Without `findCertificateFile` a file is looked up by every reading of its stored path. */
-export type ShareFiles = Pick<Config, "offerNewCopy"> & Partial<Pick<Config, "findCertificateFile">>;
+export type ShareFiles = Pick<Config, "offerNewCopy" | "downloadQuietly"> &
+  Partial<Pick<Config, "findCertificateFile">>;
+
+/** How a share of several certificates ended: the sheet sent them, was dismissed, or failed. */
+export type ShareOutcome = "shared" | "dismissed" | "failed";
 
 /** One line of the record's text: the service's values may hold line breaks and runs of blanks. */
 function oneLine(value: FieldValue): string {
@@ -49,6 +55,23 @@ export function shareMessage(certificate: Certificate): string {
     .join(", ");
 }
 
+/** "CMTRs 24H117 / L01, 24H300 / L02": every chosen certificate's heat and lot. */
+export function shareManySubject(certificates: readonly Certificate[]): string {
+  if (certificates.length === 1) return shareSubject(certificates[0]);
+  const names = certificates.map((c) => `${oneLine(c.heat.value)} / ${oneLine(c.lot.value)}`);
+  return `CMTRs ${names.join(", ")}`;
+}
+
+/** One line per certificate: "CMTR 24H117 / L01 - Grade: ER308L, Diameter: 0.035, Code: 24H117_L01". */
+export function shareManyMessage(certificates: readonly Certificate[]): string {
+  return certificates
+    .map((c) => {
+      const values = shareMessage(c);
+      return values === "" ? shareSubject(c) : `${shareSubject(c)} - ${values}`;
+    })
+    .join("\n");
+}
+
 /** Whether the entry has a PDF on the phone to share. */
 export function canShare(certificate: Certificate): boolean {
   return text(certificate.localFilePath.value) !== "";
@@ -59,7 +82,7 @@ export class CertificateSharing {
 
   share(certificate: Certificate): void {
     if (!hasPhoneBridge()) {
-      void this.shareFromBrowser(certificate);
+      void this.shareFromBrowser([certificate], shareSubject(certificate), shareMessage(certificate));
       return;
     }
     this.findFile(
@@ -75,6 +98,57 @@ export class CertificateSharing {
           { message: shareMessages.missing, title: shareMessages.missingTitle },
         ),
     );
+  }
+
+  /**
+   * Hands the PDFs of several certificates to one share sheet, with a subject and a message that
+   * list them. A file that has gone from the phone is downloaded again first; two certificates of
+   * one file send it once.
+   */
+  async shareMany(certificates: readonly Certificate[]): Promise<ShareOutcome> {
+    const subject = shareManySubject(certificates);
+    const message = shareManyMessage(certificates);
+    if (!hasPhoneBridge()) return this.shareFromBrowser(certificates, subject, message);
+    const urls: string[] = [];
+    let loading = false;
+    for (const certificate of certificates) {
+      let file = await this.fileOf(certificate);
+      if (!file) {
+        if (!loading) showLoading();
+        loading = true;
+        if (await this.files.downloadQuietly(certificate)) file = await this.fileOf(certificate);
+      }
+      if (!file) {
+        hideLoading();
+        void showMessage(fileMessages.downloadFailed);
+        return "failed";
+      }
+      const url = file.toURL();
+      if (!urls.includes(url)) urls.push(url);
+    }
+    if (loading) hideLoading();
+    return new Promise((resolve) => {
+      const failed = (error: unknown) => {
+        this.failed(error, shareMessages.failedMany);
+        resolve("failed");
+      };
+      try {
+        shareWithOptions(
+          { files: urls, subject, message },
+          (result) => {
+            log("share", result);
+            resolve(result.completed === true ? "shared" : "dismissed");
+          },
+          failed,
+        );
+      } catch (error) {
+        failed(error);
+      }
+    });
+  }
+
+  private fileOf(certificate: Certificate): Promise<FileEntry | null> {
+    return new Promise((resolve) => this.findFile(certificate, resolve, () => resolve(null)));
   }
 
   /** The certificate's file in the documents folder; a missing folder counts as a missing file. */
@@ -110,44 +184,51 @@ export class CertificateSharing {
     }
   }
 
-  private async shareFromBrowser(certificate: Certificate): Promise<void> {
-    const remote = text(certificate.remoteFilePath.value);
-    const name = storedFileNames(certificate.localFilePath.value)[0] ?? localNameOf(remote);
-    let file: File;
+  private async shareFromBrowser(
+    certificates: readonly Certificate[],
+    title: string,
+    message: string,
+  ): Promise<ShareOutcome> {
+    const files: File[] = [];
+    const failed = certificates.length > 1 ? shareMessages.failedMany : shareMessages.failed;
     showLoading();
     try {
-      const address = new URL(sourceAddressOf(remote));
-      if (address.protocol !== "https:" && address.protocol !== "http:")
-        throw new Error("Not a web address of a PDF");
-      const answer = await fetch(address);
-      if (!answer.ok) throw new Error(`HTTP ${answer.status}`);
-      file = new File([await answer.blob()], name, { type: pdfMimeType });
+      for (const certificate of certificates) {
+        const remote = text(certificate.remoteFilePath.value);
+        const name = storedFileNames(certificate.localFilePath.value)[0] ?? localNameOf(remote);
+        if (files.some((f) => f.name === name)) continue;
+        const address = new URL(sourceAddressOf(remote));
+        if (address.protocol !== "https:" && address.protocol !== "http:")
+          throw new Error("Not a web address of a PDF");
+        const answer = await fetch(address);
+        if (!answer.ok) throw new Error(`HTTP ${answer.status}`);
+        files.push(new File([await answer.blob()], name, { type: pdfMimeType }));
+      }
     } catch (error) {
       hideLoading();
-      this.failed(error);
-      return;
+      this.failed(error, failed);
+      return "failed";
     }
     hideLoading();
-    const data: ShareData = {
-      files: [file],
-      title: shareSubject(certificate),
-      text: shareMessage(certificate),
-    };
+    const data: ShareData = { files, title, text: message };
     if (typeof navigator.share === "function" && navigator.canShare?.(data) === true) {
       try {
         await navigator.share(data);
+        return "shared";
       } catch (error) {
         // The person closed the browser's sheet: nothing went wrong.
-        if ((error as { name?: unknown } | null)?.name !== "AbortError") this.failed(error);
+        if ((error as { name?: unknown } | null)?.name === "AbortError") return "dismissed";
+        this.failed(error, failed);
+        return "failed";
       }
-      return;
     }
-    saveFile(file);
+    for (const file of files) saveFile(file);
+    return "shared";
   }
 
-  private failed(error: unknown): void {
+  private failed(error: unknown, message: string = shareMessages.failed): void {
     log("share failed", error);
-    void showMessage(shareMessages.failed, shareMessages.failedTitle);
+    void showMessage(message, shareMessages.failedTitle);
   }
 }
 

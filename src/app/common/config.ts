@@ -44,6 +44,8 @@ export interface Config {
   fileOpenSuccess(): void;
   /** Error handler for the document opener (product PDFs). */
   fileOpenError(error: unknown): void;
+  /** Downloads a certificate's PDF again without opening it; settles with whether it came. */
+  downloadQuietly(certificate: Certificate): Promise<boolean>;
   /** Fetches the codes scanned offline, when there is a connection; nothing runs twice at once. */
   fetchWaiting(): void;
 }
@@ -73,5 +75,6 @@ export function createConfig(dks: Dks, scanner: ScannerModule): Config {
     fileOpenSuccess: () => files.fileOpenSuccess(),
     fileOpenError: (error) => files.fileOpenError(error),
     fetchWaiting: () => waiting.fetchWaiting(),
+    downloadQuietly: (certificate) => files.downloadQuietly(certificate),
   };
 }
