@@ -52,9 +52,15 @@ describe("sharing several certificates", () => {
       subject: "CMTRs 24H117 / L01, 24H300 / L02",
     },
     {
-      what: "many, two of them of one file, which goes once",
+      what: "many, two of them of one server name, each with its own file",
       codes: [sampleCodes.blanks, ...sampleCodes.sharedFile, sampleCodes.oneHash, sampleCodes.plain],
-      files: ["CMTR-24H117-L03.pdf", "CV-CMTR-24H410.pdf", "CMTR-24H200.pdf", "CV-CMTR-24H117-L01.pdf"],
+      files: [
+        "CMTR-24H117-L03.pdf",
+        "CV-CMTR-24H410.pdf",
+        "CV-CMTR-24H410%20(24H410_L02).pdf",
+        "CMTR-24H200.pdf",
+        "CV-CMTR-24H117-L01.pdf",
+      ],
       subject: "CMTRs 24H117 / L03, 24H410 / L01, 24H410 / L02, 24H200 / L07, 24H117 / L01",
     },
   ])(
