@@ -90,7 +90,7 @@ describe("sharing several certificates", () => {
         );
       });
       // A share the sheet sent leaves the mode and forgets the choice.
-      expect(await page.getByRole("checkbox").count()).toBe(0);
+      await expect.poll(() => page.getByRole("checkbox").count()).toBe(0);
       await page.getByRole("button", { name: "Select", exact: true }).tap();
       for (const code of codes) expect(await checkbox(page, code).isChecked()).toBe(false);
       expect(await page.getByRole("button", { name: "Share (0)" }).isDisabled()).toBe(true);
@@ -126,7 +126,7 @@ describe("sharing several certificates", () => {
     expect(await checkbox(page, sampleCodes.plain).isChecked()).toBe(false);
 
     await page.getByRole("button", { name: "Cancel", exact: true }).tap();
-    expect(await page.getByRole("checkbox").count()).toBe(0);
+    await expect.poll(() => page.getByRole("checkbox").count()).toBe(0);
     await page.getByRole("button", { name: "Select", exact: true }).tap();
     expect(await checkbox(page, sampleCodes.twoHash).isChecked()).toBe(false);
 

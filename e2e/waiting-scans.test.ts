@@ -91,7 +91,7 @@ describe("a scan while offline", () => {
     const requests = recordRequests(page);
     for (const code of scans) await scanOffline(page, code);
     const unique = [...new Set(scans)];
-    expect(await waitingCodes(page)).toEqual(unique);
+    await expect.poll(() => waitingCodes(page)).toEqual(unique);
     for (const text of await waitingEntries(page)) expect(text).toContain("Waiting for connection");
     expect(await kept(page)).toEqual(unique);
     expect(requests).toEqual([]);
@@ -201,7 +201,7 @@ describe("kept codes", () => {
     await scanOffline(page, sampleCodes.twoHash);
     await app.reload();
     await showList(page);
-    expect(await waitingCodes(page)).toEqual([sampleCodes.plain, sampleCodes.twoHash]);
+    await expect.poll(() => waitingCodes(page)).toEqual([sampleCodes.plain, sampleCodes.twoHash]);
     expect(await page.locator("li.cv-certificate").count()).toBe(0);
     // The phone starts again where it has a connection: no online event, the start itself fetches.
     await page.evaluate(() => sessionStorage.setItem("cvsim.network", "wifi"));
@@ -228,7 +228,7 @@ describe("kept codes", () => {
     expect(await kept(page)).toEqual([]);
     await showList(page);
     expect(await waitingCodes(page)).toEqual([]);
-    expect(await listedLots(page)).toEqual(["L01"]);
+    await expect.poll(() => listedLots(page)).toEqual(["L01"]);
   });
 
   it("go at a tap on their Remove button, and are then not fetched", async () => {
@@ -238,7 +238,7 @@ describe("kept codes", () => {
     await scanOffline(page, sampleCodes.plain);
     await scanOffline(page, sampleCodes.blanks);
     await page.getByRole("button", { name: `Remove ${sampleCodes.plain}` }).tap();
-    expect(await waitingCodes(page)).toEqual([sampleCodes.blanks]);
+    await expect.poll(() => waitingCodes(page)).toEqual([sampleCodes.blanks]);
     const requests = recordRequests(page);
     await network(page, "wifi");
     await expect.poll(() => listedLots(page)).toEqual(["L03"]);
