@@ -62,15 +62,27 @@ function ended(child: ChildProcess): Promise<void> {
 async function stop(child: ChildProcess | undefined): Promise<void> {
   if (!child || child.exitCode !== null || child.signalCode !== null) return;
   child.kill("SIGTERM");
+  const late = setTimeout(() => child.kill("SIGKILL"), 5000);
   await ended(child);
+  clearTimeout(late);
+}
+
+/** A display or driver is ended with the test worker too, should it stop before the file's end. */
+function endWithWorker(child: ChildProcess): ChildProcess {
+  const end = () => child.kill("SIGTERM");
+  process.once("exit", end);
+  child.once("exit", () => process.off("exit", end));
+  return child;
 }
 
 /** A virtual display; gives its number once the server has taken one. */
 async function startDisplay(): Promise<{ display: string; process: ChildProcess }> {
   // -displayfd: the server picks a free display itself and writes its number to that descriptor.
-  const xvfb = spawn("Xvfb", ["-displayfd", "3", "-screen", "0", "1280x1024x24", "-nolisten", "tcp"], {
-    stdio: ["ignore", "ignore", "pipe", "pipe"],
-  });
+  const xvfb = endWithWorker(
+    spawn("Xvfb", ["-displayfd", "3", "-screen", "0", "1280x1024x24", "-nolisten", "tcp"], {
+      stdio: ["ignore", "ignore", "pipe", "pipe"],
+    }),
+  );
   let errors = "";
   xvfb.stderr?.on("data", (chunk) => {
     errors += String(chunk);
@@ -89,10 +101,12 @@ async function startDisplay(): Promise<{ display: string; process: ChildProcess 
 /** Starts the driver and waits until it answers its status address. */
 async function startDriver(display: string): Promise<{ port: number; process: ChildProcess }> {
   const port = await freePort();
-  const driver = spawn("WebKitWebDriver", [`--port=${port}`], {
-    env: { ...process.env, DISPLAY: display },
-    stdio: "ignore",
-  });
+  const driver = endWithWorker(
+    spawn("WebKitWebDriver", [`--port=${port}`], {
+      env: { ...process.env, DISPLAY: display },
+      stdio: "ignore",
+    }),
+  );
   const deadline = Date.now() + 15_000;
   for (;;) {
     if (driver.exitCode !== null) throw new Error(`WebKitWebDriver ended at start (${driver.exitCode})`);
