@@ -1,7 +1,7 @@
 import { send } from "../../framework/http";
 import type { KeyValueStore } from "../../framework/kv-store";
 import { containServerMarkup } from "../../framework/server-markup";
-import { keys } from "../common/keys";
+import { isAppKey } from "../common/keys";
 import { conformanceRequest } from "../services/protocol";
 import { spacedLists, spacedMargin } from "./page-markup";
 
@@ -9,12 +9,13 @@ import { spacedLists, spacedMargin } from "./page-markup";
 // the document service; a list once received is kept under the list's own name and never asked
 // for again.
 
-/** The app's own keys: a list named like one of them is shown but never stored over it. */
-const ownKeys: ReadonlySet<string> = new Set(Object.values(keys));
-
-/** The cached entries, or null when the store holds none ("", "[]", not a list, or nothing at all). */
+/**
+ * The cached entries, or null when the store holds none ("", "[]", not a list, or nothing at all).
+ * A list named like a key of the app's own is neither read from nor stored over it: it is shown,
+ * and asked for on every visit.
+ */
 export function cachedList(kv: KeyValueStore, name: string): unknown[] | null {
-  if (ownKeys.has(name)) return null;
+  if (isAppKey(name)) return null;
   const text = kv.get(name);
   if (text === null || text === "" || text === "[]") return null;
   try {
@@ -58,7 +59,7 @@ export function fillConformanceLists(block: Element, kv: KeyValueStore, base: st
           fill(list, name, []);
           return;
         }
-        if (!ownKeys.has(name)) {
+        if (!isAppKey(name)) {
           try {
             kv.set(name, JSON.stringify(entries));
           } catch {

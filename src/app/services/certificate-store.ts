@@ -10,7 +10,7 @@ import {
   plainRecord,
   text,
 } from "../certificates/certificate";
-import { keys } from "../common/keys";
+import { keys, unreadableCopyKey } from "../common/keys";
 import { findStoredFile, storedFileNames } from "../common/local-names";
 
 // The stored certificates: one map from id to plain record, kept as JSON text and written whole
@@ -130,9 +130,9 @@ export class CertificateStore {
    * A copy the storage refuses is tried again before every write; gives whether the text is safe.
    */
   private keepAside(stored: string, why: string): boolean {
-    let key: string = keys.certificatesUnreadable;
+    let key = unreadableCopyKey(1);
     for (let n = 2; this.env.kv.get(key) !== null && this.env.kv.get(key) !== stored; n++) {
-      key = `${keys.certificatesUnreadable}.${n}`;
+      key = unreadableCopyKey(n);
     }
     try {
       this.env.kv.set(key, stored);
