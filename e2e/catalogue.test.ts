@@ -247,15 +247,18 @@ describe("hostile catalogue pages", () => {
       await content.locator(selector).click();
     }
     await page.waitForTimeout(300);
-    const left = await content.evaluate((block) => ({
-      scripts: block.querySelectorAll("script, iframe").length,
-      handlers: [...block.querySelectorAll("*")].filter((e) =>
-        [...e.attributes].some((a) => a.name.startsWith("on")),
-      ).length,
-      scriptAddresses: [...block.querySelectorAll("[href], [action]")].filter((e) =>
-        /^\s*javascript:/i.test(e.getAttribute("href") ?? e.getAttribute("action") ?? ""),
-      ).length,
-    }));
+    const left = await content.evaluate((host) => {
+      const block = host.shadowRoot ?? host;
+      return {
+        scripts: block.querySelectorAll("script, iframe").length,
+        handlers: [...block.querySelectorAll("*")].filter((e) =>
+          [...e.attributes].some((a) => a.name.startsWith("on")),
+        ).length,
+        scriptAddresses: [...block.querySelectorAll("[href], [action]")].filter((e) =>
+          /^\s*javascript:/i.test(e.getAttribute("href") ?? e.getAttribute("action") ?? ""),
+        ).length,
+      };
+    });
     expect(left).toEqual({ scripts: 0, handlers: 0, scriptAddresses: 0 });
     expect(await page.evaluate(() => [location.hash, window.cvHostile])).toEqual([
       "#products/index",

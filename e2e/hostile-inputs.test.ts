@@ -1,5 +1,6 @@
-import type { Page, Route } from "playwright-core";
+import type { Locator, Page, Route } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
+import { hostileSearchRows } from "../server/hostile-search";
 import { earlierStoredPaths } from "../tests/fixtures/earlier-stored-paths";
 import { androidUserAgent, folderExists, messageBox, waitForApp } from "./harness";
 import { sessionForFile } from "./session";
@@ -35,8 +36,8 @@ interface Phone {
   pdfs: Map<string, (route: Route) => Promise<void>>;
 }
 
-async function openPhone(): Promise<Phone> {
-  const { page } = await session.open({ userAgent: androidUserAgent, platform: "Android" });
+async function openPhone(options: { hasTouch?: boolean } = {}): Promise<Phone> {
+  const { page } = await session.open({ userAgent: androidUserAgent, platform: "Android", ...options });
   // A step that cannot happen fails its row soon instead of holding up the rows after it.
   page.setDefaultTimeout(10_000);
   const phone: Phone = { page, answer: null, pdfs: new Map() };
@@ -592,81 +593,10 @@ describe("a PDF answer that is not a PDF, or a large one", () => {
 
 //#region Markup in search results
 
-// One piece of the results table per row, put into a cell of a table the search answers with.
-// Pieces that must not run would set `window.cvHostileRan`; the genuine links must still open
-// their certificate.
-const searchRows: { what: string; cell: (address: string) => string; opens: boolean }[] = [
-  {
-    what: "an image with an error handler",
-    cell: () => `<img src="x" onerror="window.cvHostileRan='img'">`,
-    opens: false,
-  },
-  { what: "a script element", cell: () => "<script>window.cvHostileRan='script'</script>", opens: false },
-  {
-    what: "an SVG with a load handler",
-    cell: () => `<svg onload="window.cvHostileRan='svg'"></svg>`,
-    opens: false,
-  },
-  {
-    what: "an iframe with a srcdoc",
-    cell: () => `<iframe title="x" srcdoc="<script>parent.cvHostileRan='iframe'</script>"></iframe>`,
-    opens: false,
-  },
-  {
-    what: "a javascript: link",
-    cell: () => `<a href="javascript:window.cvHostileRan='link'">x</a>`,
-    opens: false,
-  },
-  {
-    what: "a popup call whose argument is not a literal",
-    cell: (a) =>
-      `<a href="#" onclick="openRequestedSinglePopup('${a}' + (window.cvHostileRan='concat')); return false;">x</a>`,
-    opens: false,
-  },
-  {
-    what: "a popup call followed by more script",
-    cell: (a) => `<a href="javascript:openRequestedSinglePopup('${a}');window.cvHostileRan='more'">x</a>`,
-    opens: false,
-  },
-  {
-    what: "a popup address the service puts in the data attribute itself",
-    cell: (a) => `<a href="#" data-popup-address="${a}">x</a>`,
-    opens: false,
-  },
-  {
-    what: "handlers on a cell",
-    cell: () =>
-      `<span onmouseover="window.cvHostileRan='over'" onclick="window.cvHostileRan='click'">x</span>`,
-    opens: false,
-  },
-  {
-    what: "a form with a javascript: action",
-    cell: () =>
-      `<form action="javascript:window.cvHostileRan='form'"><button formaction="javascript:window.cvHostileRan='button'">x</button></form>`,
-    opens: false,
-  },
-  { what: "a link to a route of the app", cell: () => `<a href="#certificates/list">x</a>`, opens: false },
-  {
-    what: "a base address for the page",
-    cell: () => `<base href="https://elsewhere.example/">`,
-    opens: false,
-  },
-  {
-    what: "a refresh to a javascript: address",
-    cell: () => `<meta http-equiv="refresh" content="0;url=javascript:window.cvHostileRan='meta'">`,
-    opens: false,
-  },
-  {
-    what: "the genuine link, onclick form",
-    cell: (a) => `<a href="#" onclick="openRequestedSinglePopup('${a}'); return false;">View</a>`,
-    opens: true,
-  },
-  {
-    what: "the genuine link, javascript: address form",
-    cell: (a) => `<a href="javascript:openRequestedSinglePopup('${a}')">View</a>`,
-    opens: true,
-  },
-];
+// One piece of the results table per row (the one table of hostile search results), put into a
+// cell of a table the search answers with. Pieces that must not run would set
+// `window.cvHostileRan`; the genuine links must still open their certificate.
+const searchRows = hostileSearchRows;
 
 describe("markup in the search results", () => {
   let phone: Phone;
@@ -685,7 +615,7 @@ describe("markup in the search results", () => {
       phone.pdfs.set(key, (route) => route.fulfill({ contentType: "application/pdf", body: pdfText(key) }));
       phone.answer = { code: `C-${key}`, heat: "H6", lot: key, remoteFilePath: remoteOf(key, `${key}.pdf`) };
       const address = `${session.service.url}/files/search/CV_CMTR_H6_${key}_1.pdf`;
-      table = `<table class="table"><tbody><tr><td>${key}</td><td>${cell(address)}</td></tr></tbody></table>`;
+      table = `<table class="table"><tbody><tr><td>${key}</td><td>${cell(address, "window.cvHostileRan")}</td></tr></tbody></table>`;
       await page.evaluate(() => {
         location.hash = "mtrsearch/mtrsearch";
       });
@@ -696,7 +626,7 @@ describe("markup in the search results", () => {
       const traces = await page
         .locator("#pcSearchResults")
         .evaluate((host) =>
-          [...host.querySelectorAll("*")].flatMap((el) => [
+          [...(host.shadowRoot ?? host).querySelectorAll("*")].flatMap((el) => [
             ...(["script", "iframe", "object", "embed", "base", "meta"].includes(el.localName)
               ? [el.localName]
               : []),
@@ -720,18 +650,436 @@ describe("markup in the search results", () => {
         await closeViewer(page);
       } else {
         // Hover and tap everything the piece left in its cell.
-        await page.locator("#pcSearchResults td:last-child").evaluate((td) => {
-          for (const el of [td, ...td.querySelectorAll("*")]) {
-            el.dispatchEvent(new MouseEvent("mouseover", { bubbles: true }));
-            el.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
-          }
-        });
+        await page
+          .locator("#pcSearchResults td:last-child")
+          .first()
+          .evaluate((td) => {
+            for (const el of [td, ...td.querySelectorAll("*")]) {
+              el.dispatchEvent(new MouseEvent("mouseover", { bubbles: true }));
+              el.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
+            }
+          });
         await page.waitForTimeout(300);
         expect(await openedCount(page)).toBe(opened);
       }
       expect(new URL(page.url()).hash).toBe("#mtrsearch/mtrsearch");
       expect(await page.evaluate(() => (window as unknown as Record<string, string>).cvRowMark)).toBe(key);
       expect(await page.evaluate(() => window.cvHostileRan)).toBeUndefined();
+    },
+  );
+});
+
+//#endregion
+
+//#region Markup kept in its block
+
+// What the markup of the search results, a catalogue page or a conformance entry may not do beyond
+// running script: move the web view or the router, style or cover the app, take the app's ids,
+// fetch pictures from anywhere. Each row's piece goes into both places on its own, next to a
+// marker; taps are a finger's, on a 390×844 phone.
+
+type Surface = "search results" | "a catalogue page";
+const surfaces: Surface[] = ["search results", "a catalogue page"];
+const hostOf: Record<Surface, string> = {
+  "search results": "#pcSearchResults",
+  "a catalogue page": "#epContent",
+};
+const hashOf: Record<Surface, string> = {
+  "search results": "#mtrsearch/mtrsearch",
+  "a catalogue page": "#products/index",
+};
+const stranger = "https://evil.example";
+
+interface MarkupPhone extends Phone {
+  /** What the next search answers with, and the catalogue page of each row key. */
+  results: string;
+  pages: Map<string, string>;
+  conformances: unknown[];
+}
+
+async function openMarkupPhone(): Promise<MarkupPhone> {
+  const phone = Object.assign(await openPhone({ hasTouch: true }), {
+    results: "",
+    pages: new Map<string, string>(),
+    conformances: [] as unknown[],
+  });
+  const { page } = phone;
+  await page.route("**/DKSService/cmtrsearch*", (route) =>
+    route.fulfill({ json: { ResponseStatus: { Message: "Success" }, tblHtml: phone.results } }),
+  );
+  await page.route(
+    (url) => url.pathname === "/DKSService/GetContents",
+    (route) => {
+      const path = new URL(route.request().url()).searchParams.get("sURL") ?? "";
+      const key = /^products\/TEST\/(\w+)\.aspx$/.exec(path)?.[1] ?? "";
+      return route.fulfill({ contentType: "text/html", body: phone.pages.get(key) ?? "<p>none</p>" });
+    },
+  );
+  await page.route("**/DKSService/conformances*", (route) =>
+    route.fulfill({ json: { ConformanceList: phone.conformances } }),
+  );
+  await page.route(`${stranger}/**`, (route) => route.fulfill({ status: 404, body: "" }));
+  return phone;
+}
+
+/** Shows `piece` on the surface, after a marker that names the row; gives the block's host. */
+async function showPiece(phone: MarkupPhone, surface: Surface, key: string, piece: string): Promise<Locator> {
+  const { page } = phone;
+  // A row that took the page away (as one that fails does) leaves the next a new start.
+  const { origin, pathname } = new URL(page.url());
+  if (origin !== session.service.url || !["/", "/index.html"].includes(pathname)) {
+    await page.goto(`${session.service.url}/`);
+    await ready(page);
+  }
+  await dismissLeftovers(page);
+  const marker = `<p class="cv-row">${key}</p>`;
+  if (surface === "search results") {
+    phone.results = `<table class="table"><tbody><tr><td>${marker}</td></tr><tr><td class="cv-piece">${piece}</td></tr></tbody></table>`;
+    await page.evaluate(() => {
+      location.hash = "mtrsearch/mtrsearch";
+    });
+    await page.fill("#pcHeat", "H7");
+    await page.locator("#btnSubmitPC").tap();
+  } else {
+    phone.pages.set(key, `<div id="catSearchResults">${marker}<div class="cv-piece">${piece}</div></div>`);
+    await page.evaluate((k) => {
+      localStorage.setItem("CVDataStore>ProductUrl", `products/TEST/${k}.aspx`);
+      localStorage.setItem("CVDataStore>ProductTitle", k);
+      location.hash = "shell/home";
+    }, key);
+    await page.locator('#pageHost .cv-screen[data-module="shell/home"]').waitFor();
+    await page.evaluate(() => {
+      location.hash = "products/index";
+    });
+  }
+  const host = page.locator(hostOf[surface]);
+  await host.locator(".cv-row", { hasText: key }).waitFor();
+  return host;
+}
+
+/** Where the app is: its origin and route. */
+const whereIs = (page: Page) => page.evaluate(() => [location.origin, location.hash]);
+
+/** Every box the piece left (also inside a shadow root), as points a finger can tap. */
+function piecePoints(host: Locator): Promise<[number, number][]> {
+  return host.evaluate((element) => {
+    const root = element.shadowRoot ?? element;
+    const points: [number, number][] = [];
+    for (const el of root.querySelectorAll(".cv-piece, .cv-piece *")) {
+      const box = el.getBoundingClientRect();
+      if (box.width < 1 || box.height < 1) continue;
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      if (x >= 0 && y >= 0 && x < innerWidth && y < innerHeight) points.push([x, y]);
+    }
+    return points;
+  });
+}
+
+const keyOf = (prefix: string, i: number) => `${prefix}${String(i).padStart(2, "0")}`;
+
+interface LinkRow {
+  what: string;
+  piece: string;
+  /** What must open outside the app after the taps (the simulator's browser). */
+  outside: string[];
+}
+
+const linkRows: LinkRow[] = [
+  {
+    what: "an SVG link with only xlink:href to a web page",
+    piece: `<svg width="200" height="40"><a xlink:href="${stranger}/page"><rect width="200" height="40"/></a></svg>`,
+    outside: [],
+  },
+  {
+    what: "an SVG link with only xlink:href to a route of the app",
+    piece: `<svg width="200" height="40"><a xlink:href="#certificates/list"><rect width="200" height="40"/></a></svg>`,
+    outside: [],
+  },
+  {
+    what: "an SVG link with only xlink:href to the bridge script",
+    piece: `<svg width="200" height="40"><a xlink:href="/cordova.js"><rect width="200" height="40"/></a></svg>`,
+    outside: [],
+  },
+  {
+    what: "an SVG link with href",
+    piece: `<svg width="200" height="40"><a href="${stranger}/page"><rect width="200" height="40"/></a></svg>`,
+    outside: [],
+  },
+
+  {
+    what: "an image map's area",
+    piece: `<img src="cv-mig-spool.svg" alt="map" width="120" height="60" usemap="#cv-map"><map name="cv-map"><area shape="rect" coords="0,0,120,60" href="${stranger}/area" alt="a"></map>`,
+    outside: [],
+  },
+
+  {
+    what: "a genuine web address",
+    piece: `<a href="https://www.example.com/mill" style="display:block;height:40px">Mill</a>`,
+    outside: ["https://www.example.com/mill"],
+  },
+];
+
+describe("links of the markup", () => {
+  let phone: MarkupPhone;
+  beforeAll(async () => {
+    phone = await openMarkupPhone();
+  });
+
+  it.each(
+    linkRows.flatMap((row, i) => surfaces.map((surface, j) => ({ ...row, surface, key: keyOf(`l${j}`, i) }))),
+  )("$what, in $surface: a tap leaves the app in place", async ({ surface, key, piece, outside }) => {
+    const { page } = phone;
+    const host = await showPiece(phone, surface, key, piece);
+    const before = await page.evaluate(() => window.simulator.browser.opened.length);
+    for (const [x, y] of await piecePoints(host)) {
+      await page.touchscreen.tap(x, y);
+      await page.waitForTimeout(150);
+      expect(await whereIs(page)).toEqual([session.service.url, hashOf[surface]]);
+    }
+    await page.waitForTimeout(200);
+    expect(await whereIs(page)).toEqual([session.service.url, hashOf[surface]]);
+    const opened = await page.evaluate(() =>
+      window.simulator.browser.opened.map((o: { url: string }) => o.url),
+    );
+    // Each box of a link is tapped, the link's own and its cell's.
+    expect([...new Set(opened.slice(before))]).toEqual(outside);
+  });
+});
+
+interface StyleRow {
+  what: string;
+  piece: string;
+}
+
+const styleRows: StyleRow[] = [
+  {
+    what: "a style element that hides the header",
+    piece: "<style>header, .cv-header { display: none !important }</style>",
+  },
+  {
+    what: "a fixed page over the whole screen",
+    piece: `<div style="position:fixed;top:0;left:0;width:100vw;height:100vh;z-index:2147483647;background:#fff">Session expired</div>`,
+  },
+  {
+    what: "a fixed link over the whole screen",
+    piece: `<a href="${stranger}/cover" style="position:fixed;inset:0;z-index:2147483647;display:block">cover</a>`,
+  },
+  {
+    what: "a block pulled up over the screen by its margin",
+    piece: `<div style="margin-top:-2000px;height:4000px;background:#fff">Session expired</div>`,
+  },
+  {
+    what: "a block moved up over the screen",
+    piece: `<div style="transform:translateY(-2000px);height:4000px;background:#fff">Session expired</div>`,
+  },
+];
+
+describe("style of the markup", () => {
+  let phone: MarkupPhone;
+  beforeAll(async () => {
+    phone = await openMarkupPhone();
+  });
+
+  it.each(
+    styleRows.flatMap((row, i) =>
+      surfaces.map((surface, j) => ({ ...row, surface, key: keyOf(`s${j}`, i) })),
+    ),
+  )(
+    "$what, in $surface: the header and the screen stay the app's, and a tap on the header goes home",
+    async ({ surface, key, piece }) => {
+      const { page } = phone;
+      await showPiece(phone, surface, key, piece);
+      // The app's own controls are what a finger finds at their place.
+      const own = surface === "search results" ? "#btnSubmitPC" : ".cv-product-heading";
+      const found = await page.evaluate(
+        (selectors) =>
+          selectors.map((selector) => {
+            const element = document.querySelector(selector);
+            if (!element || getComputedStyle(element).display === "none") return `${selector}: not shown`;
+            const box = element.getBoundingClientRect();
+            const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+            return hit && (hit === element || element.contains(hit))
+              ? "own"
+              : `${selector}: ${hit?.outerHTML.slice(0, 60)}`;
+          }),
+        [".cv-header", ".cv-header-menu", own],
+      );
+      expect(found).toEqual(["own", "own", "own"]);
+      const before = await page.evaluate(() => window.simulator.browser.opened.length);
+      await page.locator(".cv-header-home").tap();
+      await expect.poll(() => whereIs(page)).toEqual([session.service.url, "#shell/home"]);
+      expect(await page.evaluate(() => window.simulator.browser.opened.length)).toBe(before);
+    },
+  );
+});
+
+// Ids and names the app looks up (or a phone's page exposes as globals); a piece that holds one
+// must never be what the app's look-up finds.
+const ownIds = [
+  "dialog-document-loading",
+  "spDocLoading",
+  "cv-toasts",
+  "my-menu",
+  "pageHost",
+  "applicationHost",
+  "pcHeat",
+  "loading",
+  "cordova",
+];
+
+describe("ids and names of the markup", () => {
+  let phone: MarkupPhone;
+  beforeAll(async () => {
+    phone = await openMarkupPhone();
+  });
+
+  it.each(ownIds.flatMap((id, i) => surfaces.map((surface, j) => ({ id, surface, key: keyOf(`i${j}`, i) }))))(
+    "$id, in $surface: the page's look-ups never find the markup's element",
+    async ({ id, surface, key }) => {
+      const { page } = phone;
+      await showPiece(
+        phone,
+        surface,
+        key,
+        `<div id="${id}" class="cv-stranger">x</div><img name="${id}" class="cv-stranger" alt="" src="cv-mig-spool.svg">`,
+      );
+      const found = await page.evaluate((name) => {
+        const named = (window as unknown as Record<string, unknown>)[name];
+        const all = [
+          document.getElementById(name),
+          document.querySelector(`#${CSS.escape(name)}`),
+          ...document.getElementsByName(name),
+          ...(named instanceof HTMLCollection ? [...named] : [named]),
+          (document as unknown as Record<string, unknown>)[name],
+        ];
+        return all.filter((e) => e instanceof Element && e.classList.contains("cv-stranger")).length;
+      }, id);
+      expect(found).toBe(0);
+    },
+  );
+});
+
+// A picture's address from anywhere becomes the file of its name in the app's folder; a stranger's
+// host is never asked, and a name that is not a plain picture name is dropped.
+interface PictureRow {
+  what: string;
+  piece: string;
+  /** The picture of the app's folder it must show, if any. */
+  shows: string | null;
+}
+
+const pictureRows: PictureRow[] = [
+  {
+    what: "a srcset from a stranger",
+    piece: `<img alt="p" srcset="${stranger}/pixel.png 1x">`,
+    shows: null,
+  },
+  {
+    what: "a picture source from a stranger",
+    piece: `<picture><source srcset="${stranger}/p/cv-tig-rods.svg"><img alt="p" src="/images/cv-mig-spool.svg"></picture>`,
+    shows: "cv-tig-rods.svg",
+  },
+  {
+    what: "a style background from a stranger",
+    piece: `<div style="background-image:url(${stranger}/pixel.png);width:20px;height:20px"></div>`,
+    shows: null,
+  },
+  { what: "backslashes out of the folder", piece: `<img alt="p" src="..\\..\\index.html">`, shows: null },
+  { what: "a step up at the end", piece: `<img alt="p" src="/images/..">`, shows: null },
+  { what: "an escaped step up", piece: `<img alt="p" src="/images/%2e%2e">`, shows: null },
+  {
+    what: "an escaped slash and step",
+    piece: `<img alt="p" src="/images/x%2F..%2F..%2Findex.html">`,
+    shows: null,
+  },
+  {
+    what: "a genuine picture",
+    piece: `<img alt="p" src="/images/products/wire/cv-mig-spool.svg">`,
+    shows: "cv-mig-spool.svg",
+  },
+  {
+    what: "a genuine background",
+    piece: `<div style="background-image:url('/images/cv-flux-bag.svg');width:20px;height:20px"></div>`,
+    shows: "cv-flux-bag.svg",
+  },
+];
+
+describe("pictures of the markup", () => {
+  let phone: MarkupPhone;
+  let asked: string[] = [];
+  beforeAll(async () => {
+    phone = await openMarkupPhone();
+    phone.page.on("request", (request) => {
+      if (request.resourceType() === "image") asked.push(request.url());
+    });
+  });
+
+  it.each(
+    pictureRows.flatMap((row, i) =>
+      surfaces.map((surface, j) => ({ ...row, surface, key: keyOf(`p${j}`, i) })),
+    ),
+  )("$what, in $surface: only the app's own folder is asked", async ({ surface, key, piece, shows }) => {
+    const { page } = phone;
+    // Each picture is asked for afresh.
+    await page.context().clearCookies();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+    asked = [];
+    await showPiece(phone, surface, key, piece);
+    await page.waitForTimeout(400);
+    const folder = `${session.service.url}/content/images/`;
+    const strays = asked.filter((url) => !url.startsWith(folder) || /[/\\]/.test(url.slice(folder.length)));
+    expect(strays).toEqual([]);
+    if (!shows) return;
+    // What the piece shows (a picture seen before comes from the page's memory, unasked).
+    const host = page.locator(hostOf[surface]);
+    const seen = await host.evaluate((element) =>
+      [...(element.shadowRoot ?? element).querySelectorAll(".cv-piece *")].flatMap((el) => [
+        ...(el instanceof HTMLImageElement && el.naturalWidth > 0 ? [el.currentSrc] : []),
+        ...[...getComputedStyle(el).backgroundImage.matchAll(/url\("([^"]*)"\)/g)].map((m) => m[1]),
+      ]),
+    );
+    expect(seen).toContain(folder + shows);
+  });
+});
+
+// Conformance lists named like a key of the app's own: shown, never read from that key or stored
+// over it. The stored text is a list of strings, so that a list read from it would show.
+const keyRows: { what: string; name: string; own: boolean }[] = [
+  { what: "a kept copy of unreadable certificates", name: "certificates.unreadable.2", own: true },
+  { what: "a later copy of unreadable certificates", name: "certificates.unreadable.7", own: true },
+  { what: "a key of a later version", name: "app.settings", own: true },
+  { what: "a genuine list", name: "Hostile Keys Flux", own: false },
+];
+
+describe("conformance lists named like the app's keys", () => {
+  let phone: MarkupPhone;
+  beforeAll(async () => {
+    phone = await openMarkupPhone();
+    phone.conformances = ["AWS A5.9"];
+  });
+
+  it.each(keyRows.map((row, i) => ({ ...row, key: keyOf("k", i) })))(
+    "$what ($name): the fetched list shows, and the key keeps what it held",
+    async ({ key, name, own }) => {
+      const { page } = phone;
+      const kept = JSON.stringify(["<b>kept</b>"]);
+      await page.evaluate(
+        ([n, text]) => localStorage.setItem(`CVDataStore>${n}`, text),
+        [name, own ? kept : ""],
+      );
+      const host = await showPiece(
+        phone,
+        "a catalogue page",
+        key,
+        `<div class="cv-conformance"><ul class="conformances" name="${name}"></ul></div>`,
+      );
+      const list = host.locator("ul.conformances li");
+      await list.first().waitFor();
+      expect(await list.allTextContents()).toEqual(["AWS A5.9"]);
+      const stored = await page.evaluate((n) => localStorage.getItem(`CVDataStore>${n}`), name);
+      expect(stored).toBe(own ? kept : JSON.stringify(["AWS A5.9"]));
     },
   );
 });

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { hostileSearchHeat } from "../server/hostile-search";
+import { hostileSearchHeat, hostileSearchRows } from "../server/hostile-search";
 import { messageBox, seriousViolations } from "./harness";
 import { openAndroid, sessionForFile } from "./session";
 
@@ -192,11 +192,11 @@ describe("hostile result markup", () => {
     page.on("pageerror", (error) => problems.push(error.message));
     await search(page, hostileSearchHeat.toLowerCase());
     const results = page.locator("#pcSearchResults");
-    await expect.poll(() => resultRows(page).then((r) => r.length)).toBe(10);
+    await expect.poll(() => resultRows(page).then((r) => r.length)).toBe(hostileSearchRows.length);
 
     // Nothing able to run is left in the page.
     const traces = await results.evaluate((host) =>
-      [...host.querySelectorAll("*")].flatMap((el) => [
+      [...(host.shadowRoot ?? host).querySelectorAll("*")].flatMap((el) => [
         ...(["script", "iframe", "object", "embed"].includes(el.localName) ? [el.localName] : []),
         ...[...el.attributes]
           .filter((a) => /^on/i.test(a.name) || /^\s*javascript:/i.test(a.value) || a.name === "srcdoc")

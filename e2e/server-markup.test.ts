@@ -2,6 +2,7 @@ import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { hostileSearchRows } from "../server/hostile-search";
 import { launchBrowser } from "./harness";
 
 // The sanitizer of server markup, run in Chromium: the DOM it relies on is the browser's, and the
@@ -22,7 +23,7 @@ interface Markup {
 declare global {
   interface Window {
     markup: Markup;
-    hit?: number;
+    hit?: string;
     opened?: string[];
   }
 }
@@ -83,24 +84,10 @@ async function sanitizeInPage(html: string, withLinks: boolean): Promise<{ html:
   );
 }
 
-const hostile = [
-  `<img src="x" onerror="window.hit=1">`,
-  `<script>window.hit=1</script>`,
-  `<svg onload="window.hit=1"><circle r="1"/></svg>`,
-  `<svg><a xlink:href="javascript:window.hit=1"><text>t</text></a></svg>`,
-  `<iframe srcdoc="<script>parent.hit=1</script>"></iframe>`,
-  `<a href="javascript:window.hit=1">x</a>`,
-  `<a href=" JaVaScRiPt:window.hit=1">x</a>`,
-  `<a href="java&#x09;script:window.hit=1">x</a>`,
-  `<form action="javascript:window.hit=1"><button formaction="javascript:window.hit=1">b</button></form>`,
-  `<object data="javascript:window.hit=1"></object><embed src="javascript:window.hit=1">`,
-  `<math><mtext><table><mglyph><style><img src=x onerror="window.hit=1"></style></mglyph></table></mtext></math>`,
-  `<div onclick="${call}('a_b_c_d')" onmouseover="window.hit=1">x</div>`,
-  `<base href="javascript:window.hit=1//"><meta http-equiv="refresh" content="0;url=javascript:window.hit=1">`,
-  `<table><tbody><tr><td background="javascript:window.hit=1" onclick="window.hit=1">c</td></tr></tbody></table>`,
-  `<details open ontoggle="window.hit=1"><summary>s</summary></details>`,
-  `<video><source onerror="window.hit=1"></video><body onload="window.hit=1">`,
-];
+// Every hostile piece of the one table of hostile search results, flagging `window.hit` if it runs.
+const hostileRows = hostileSearchRows.filter((row) => !row.opens);
+const hostile = hostileRows.map((row) => row.cell("https://svc.test/docs/CV_CMTR_H1_L1_1.pdf", "window.hit"));
+const unsanitized = (what: string) => hostile[hostileRows.findIndex((row) => row.what === what)];
 
 describe("sanitizeServerMarkup", () => {
   it("lets the hostile fixtures run when they are not sanitized (so the flag below means something)", async () => {
@@ -114,9 +101,11 @@ describe("sanitizeServerMarkup", () => {
         host.remove();
         return window.hit;
       },
-      hostile[0] + hostile[2] + hostile[14],
+      unsanitized("an image with an error handler") +
+        unsanitized("an SVG with a load handler") +
+        unsanitized("a toggle handler"),
     );
-    expect(ran).toBe(1);
+    expect(ran).toBeDefined();
   });
 
   it.each(hostile)("leaves no script that can run, with and without popup links: %s", async (html) => {
