@@ -310,14 +310,21 @@ function adoptablePageSheets(doc: Document): CSSStyleSheet[] | null {
  * (class `cv-markup-host`, `contain: paint`) clips and stacks whatever it paints.
  */
 export function markupBlock(host: HTMLElement): HTMLElement {
-  const known = blocks.get(host);
-  if (known) return known;
   const doc = host.ownerDocument;
-  const root = host.shadowRoot ?? host.attachShadow({ mode: "open" });
-  host.classList.add("cv-markup-host");
+  const known = blocks.get(host);
+  const root = known
+    ? (known.getRootNode() as ShadowRoot)
+    : (host.shadowRoot ?? host.attachShadow({ mode: "open" }));
+  // Again at every call: the page may have taken in a whole sheet in place of its first part.
   const sheets = adoptablePageSheets(doc);
-  if (sheets) root.adoptedStyleSheets = sheets;
-  else {
+  if (sheets) {
+    const now = root.adoptedStyleSheets;
+    if (now.length !== sheets.length || sheets.some((sheet, i) => now[i] !== sheet))
+      root.adoptedStyleSheets = sheets;
+  }
+  if (known) return known;
+  host.classList.add("cv-markup-host");
+  if (!sheets) {
     for (const sheet of doc.styleSheets)
       if (!sheet.disabled && sheet.ownerNode) root.appendChild(sheet.ownerNode.cloneNode(true));
   }
