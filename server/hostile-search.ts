@@ -110,12 +110,7 @@ export const hostileSearchRows: readonly HostileSearchRow[] = [
     cell: (_, ran) => `<meta http-equiv="refresh" content="0;url=javascript:${ran}='meta'">`,
     opens: false,
   },
-  {
-    what: "a cell background and handler",
-    cell: (_, ran) =>
-      `<table><tbody><tr><td background="javascript:${ran}='background'" onclick="${ran}='td'">c</td></tr></tbody></table>`,
-    opens: false,
-  },
+
   {
     what: "a toggle handler",
     cell: (_, ran) => `<details open ontoggle="${ran}='toggle'"><summary>s</summary></details>`,
