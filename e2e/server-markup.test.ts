@@ -14,6 +14,8 @@ const attribute = "data-popup-address";
 interface Markup {
   sanitizeServerMarkup(html: string): string;
   sanitizeServerMarkupWithPopupLinks(html: string, name: string): string;
+  containServerMarkup(html: string, popupFunction?: string): string;
+  markupBlock(host: HTMLElement): HTMLElement;
   handlePopupLinks(
     container: HTMLElement,
     open: (address: string) => void,
@@ -257,5 +259,83 @@ describe("handlePopupLinks", () => {
       outside: ["https://example.com/a?b"],
       hash: "",
     });
+  });
+});
+
+describe("containServerMarkup", () => {
+  it.each([
+    [
+      "only the allowed style properties, a background by the picture rule",
+      `<p style="color: red; position: fixed; z-index: 9; top: 0; margin-top: -9px; transform: scale(9); background-image: url(https://evil.example/a.png)">x</p>`,
+      `<p style="color: red; margin-top: -9px; background-image: url(&quot;./content/images/a.png&quot;)">x</p>`,
+    ],
+    ["a style with nothing allowed goes", `<div style="position:fixed;inset:0">x</div>`, "<div>x</div>"],
+    [
+      "a style property holding an address goes",
+      `<p style="list-style-image: url(x.png); cursor: url(x.png), auto">x</p>`,
+      "<p>x</p>",
+    ],
+    ["no style element", `<style>header{display:none}</style><p>x</p>`, "<p>x</p>"],
+    [
+      "every srcset candidate by the rule, the failing ones dropped",
+      `<img alt="" src="/images/x/e.gif" srcset="https://evil.example/a.png 1x, ../b.png 2x, c.html 3x, d.png bogus">`,
+      `<img alt="" src="./content/images/e.gif" srcset="./content/images/a.png 1x, ./content/images/b.png 2x">`,
+    ],
+    [
+      "a picture's sources",
+      `<picture><source srcset="https://evil.example/p.webp" type="image/webp"><img alt="" src="p.png"></picture>`,
+      `<picture><source srcset="./content/images/p.webp" type="image/webp"><img alt="" src="./content/images/p.png"></picture>`,
+    ],
+    [
+      "a name that climbs out",
+      `<img alt="" src="..\\..\\index.html"><img alt="" src="/images/%2e%2e">`,
+      `<img alt=""><img alt="">`,
+    ],
+    [
+      "no target, ping or download on a link",
+      `<a href="https://www.example.com/" target="_top" ping="https://evil.example/" download="x">w</a>`,
+      `<a href="https://www.example.com/">w</a>`,
+    ],
+    [
+      "a button that sends nothing",
+      `<button type="submit" formaction="https://evil.example/">b</button>`,
+      `<button type="button">b</button>`,
+    ],
+    [
+      "no form, input or image map",
+      `<form action="https://evil.example/"><input name="q"><map name="m"><area href="https://evil.example/"></map>f</form>`,
+      "f",
+    ],
+    [
+      "no SVG or MathML link",
+      `<svg><a xlink:href="https://evil.example/"><text>s</text></a></svg><math href="https://evil.example/"><mi>m</mi></math>`,
+      "",
+    ],
+    [
+      "no base or refresh",
+      `<base href="https://evil.example/"><meta http-equiv="refresh" content="0;url=https://evil.example/">x`,
+      "x",
+    ],
+  ])("%s", async (_, html, expected) => {
+    expect(await page.evaluate((h) => window.markup.containServerMarkup(h), html)).toBe(expected);
+  });
+
+  it("keeps the block's ids out of the page's look-ups and its paint inside its host", async () => {
+    const seen = await page.evaluate(() => {
+      document.body.innerHTML = `<p id="own">own</p><div id="host" style="height:100px"></div>`;
+      const host = document.getElementById("host")!;
+      const block = window.markup.markupBlock(host);
+      block.innerHTML = window.markup.containServerMarkup(
+        `<div id="own" class="stranger">s</div><div style="margin-top:-500px;height:2000px;width:2000px">cover</div>`,
+      );
+      const own = document.getElementById("own")!;
+      const box = own.getBoundingClientRect();
+      return {
+        found: own.className,
+        inside: block.querySelector("#own")?.className,
+        hit: document.elementFromPoint(box.left + 2, box.top + 2)?.id,
+      };
+    });
+    expect(seen).toEqual({ found: "", inside: "stranger", hit: "own" });
   });
 });

@@ -307,7 +307,7 @@ function adoptablePageSheets(doc: Document): CSSStyleSheet[] | null {
  * The element inside `host` that holds the service's markup: the one child of an open shadow root
  * of the host, made on first call. Ids and names in it are the block's own (`getElementById` and
  * named access of the page never reach them), the page's style sheets style it, and the host
- * (class `cv-markup-host`, `contain: paint`) clips and stacks whatever it paints.
+ * (class `cv-markup-host`, with `contain: paint` of its own) clips and stacks whatever it paints.
  */
 export function markupBlock(host: HTMLElement): HTMLElement {
   const doc = host.ownerDocument;
@@ -324,6 +324,9 @@ export function markupBlock(host: HTMLElement): HTMLElement {
   }
   if (known) return known;
   host.classList.add("cv-markup-host");
+  // Set here, not in a sheet, so that it holds whatever the page's sheets are.
+  host.style.setProperty("contain", "paint");
+  host.style.setProperty("isolation", "isolate");
   if (!sheets) {
     for (const sheet of doc.styleSheets)
       if (!sheet.disabled && sheet.ownerNode) root.appendChild(sheet.ownerNode.cloneNode(true));
