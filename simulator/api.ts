@@ -4,10 +4,15 @@
 export type ConnectionTypeText = "unknown" | "ethernet" | "wifi" | "2g" | "3g" | "4g" | "cellular" | "none";
 
 /** File-system calls that `fs.failNext` can make fail. */
-export type FsOp = "requestFileSystem" | "resolve" | "getFile" | "getDirectory" | "remove" | "readEntries";
+export type FsOp =
+  "requestFileSystem" | "resolve" | "getFile" | "getDirectory" | "remove" | "readEntries" | "copyTo";
 
-/** "error": the call's error callback gets `{code}`; "throws": the call throws at once. */
-export type FailMode = "error" | "throws";
+/**
+ * "error": the call's error callback gets `{code}`; "throws": the call throws at once; "hangs": the
+ * call does its work and never answers, as when the app is ended right after the phone did it (the
+ * mark `simulatorMarks.hung` is set once the work is done).
+ */
+export type FailMode = "error" | "throws" | "hangs";
 
 /** What the next scan gives instead of showing the scanner overlay. */
 export type ScanOutcome =
@@ -60,6 +65,22 @@ export interface SimulatorApi {
   fs: {
     /** Makes the next call of `op` fail (queued per op). The error code is 1, or 9 for `remove`. */
     failNext(op: FsOp, mode: FailMode): void;
+    /** While true, every write of a file fails with QUOTA_EXCEEDED_ERR, as on a full phone. */
+    full: boolean;
+  };
+
+  /**
+   * The folder "CorvaneAlloysMobile" of the phone's shared storage, where earlier versions kept the
+   * PDFs (the "Compatibility" location): `cordova.file.externalRootDirectory` on Android.
+   */
+  oldLocation: {
+    /** Whether the app may read the shared storage; while false every call into it fails with SECURITY_ERR. Kept for the tab. */
+    readable: boolean;
+    list(): Promise<string[]>;
+    /** Writes a file; `readable: false` makes its bytes refused (NOT_FOUND_ERR when read or copied). */
+    write(name: string, text: string, options?: { readable?: boolean }): Promise<void>;
+    read(name: string): Promise<string | null>;
+    remove(name: string): Promise<void>;
   };
 
   scanner: {
@@ -123,6 +144,7 @@ export const simulatorMarks = {
   fileCall: "cvsim:file-call",
   fileAnswer: "cvsim:file-answer",
   open: "cvsim:open",
+  hung: "cvsim:hung",
 } as const;
 
 export interface SimulatorOptions {

@@ -36,7 +36,12 @@ export function marked<A extends unknown[]>(
 }
 
 /** The simulator's own keys in the tab's session storage. */
-export const sessionKeyNames = ["cvsim.platform", "cvsim.network", "cvsim.uuid"] as const;
+export const sessionKeyNames = [
+  "cvsim.platform",
+  "cvsim.network",
+  "cvsim.uuid",
+  "cvsim.sharedReadable",
+] as const;
 export type SessionKey = (typeof sessionKeyNames)[number];
 
 export interface SessionKeys {

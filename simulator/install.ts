@@ -6,6 +6,7 @@ import { installFlashlight } from "./flashlight";
 import { FsCore } from "./fs/core";
 import { installFileSystem } from "./fs/entries";
 import { documentFiles } from "./fs/files";
+import { installSharedStorage } from "./fs/shared";
 import { openStore } from "./fs/store";
 import { installNetwork } from "./network";
 import { installOpener } from "./opener";
@@ -31,8 +32,10 @@ export function installSimulator(win: SimWindow, options: SimulatorOptions = {})
   const readiness = installReadiness(ctx);
   installDevice(ctx);
   const network = installNetwork(ctx);
-  const core = new FsCore(openStore(win.indexedDB, options.dbName ?? "cvsim-files"));
+  const dbName = options.dbName ?? "cvsim-files";
+  const core = new FsCore(openStore(win.indexedDB, dbName));
   const env = installFileSystem(ctx, core);
+  const shared = installSharedStorage(ctx, core, openStore(win.indexedDB, `${dbName}-shared`));
   const transfer = installTransfer(ctx, env);
   const opener = installOpener(ctx, env);
   const scanner = installScanner(ctx);
@@ -46,13 +49,14 @@ export function installSimulator(win: SimWindow, options: SimulatorOptions = {})
   const fireWhenDue = () => {
     if (released && opened) readiness.fire();
   };
-  core.loaded.then(() => {
+  Promise.all([core.loaded, shared.core.loaded]).then(() => {
     opened = true;
     fireWhenDue();
   });
 
   const reset = async () => {
     await core.clear();
+    await shared.core.clear();
     try {
       win.localStorage.clear();
     } catch {
@@ -75,7 +79,16 @@ export function installSimulator(win: SimWindow, options: SimulatorOptions = {})
       },
     },
     files: documentFiles(core),
-    fs: { failNext: (op, mode) => core.failNext(op, mode) },
+    fs: {
+      failNext: (op, mode) => core.failNext(op, mode),
+      get full() {
+        return core.full;
+      },
+      set full(value: boolean) {
+        core.full = value;
+      },
+    },
+    oldLocation: shared,
     scanner,
     opener: {
       opened: opener.opened,

@@ -1,7 +1,7 @@
 import type { FailMode, FsOp } from "../api";
 import { fail } from "./errors";
 import type { EntryRecord, Store } from "./store";
-import { parentOf, pathOfUrl } from "./urls";
+import { parentOf, pathOfUrl, ROOT_URL } from "./urls";
 
 const ROOT: EntryRecord = { path: "/", dir: true, type: "", size: 0, modified: 0 };
 
@@ -27,8 +27,14 @@ export class FsCore {
   private readonly listeners = new Set<() => void>();
   readonly loaded: Promise<void>;
   private store: Store | null = null;
+  /** Every write of a file fails as on a phone whose storage is full. */
+  full = false;
 
-  constructor(store: Promise<Store>) {
+  constructor(
+    store: Promise<Store>,
+    /** The URL of this file system's root. */
+    readonly rootUrl = ROOT_URL,
+  ) {
     this.loaded = store.then(async (s) => {
       this.store = s;
       try {
@@ -66,14 +72,14 @@ export class FsCore {
    * foreign URL or one the phone would refuse to read.
    */
   resolveUrl(url: string): string | null {
-    const path = pathOfUrl(url);
+    const path = pathOfUrl(url, this.rootUrl);
     if (path === null) fail("ENCODING_ERR");
     return this.get(path) ? path : null;
   }
 
   /** The path a URL names for a file that may not exist yet: its folder must exist. */
   targetOfUrl(url: string): string {
-    const path = pathOfUrl(url);
+    const path = pathOfUrl(url, this.rootUrl);
     if (path === null) fail("ENCODING_ERR");
     if (path === "/") fail("TYPE_MISMATCH_ERR");
     if (!this.get(parentOf(path))?.dir) fail("NOT_FOUND_ERR");
@@ -90,9 +96,22 @@ export class FsCore {
     });
   }
 
-  async writeFile(path: string, data: ArrayBuffer, type: string): Promise<EntryRecord> {
+  async writeFile(
+    path: string,
+    data: ArrayBuffer,
+    type: string,
+    marks: Pick<EntryRecord, "unreadable"> = {},
+  ): Promise<EntryRecord> {
+    if (this.full) fail("QUOTA_EXCEEDED_ERR");
     return this.putRecord(
-      { path: this.writtenPath(path), dir: false, type, size: data.byteLength, modified: Date.now() },
+      {
+        path: this.writtenPath(path),
+        dir: false,
+        type,
+        size: data.byteLength,
+        modified: Date.now(),
+        ...marks,
+      },
       data,
     );
   }

@@ -48,7 +48,7 @@ abstract class Entry {
   }
 
   toURL(): string {
-    return urlOf(this.path, this.isDirectory);
+    return urlOf(this.path, this.isDirectory, this.env.core.rootUrl);
   }
 
   toInternalURL(): string {
@@ -57,6 +57,35 @@ abstract class Entry {
 
   remove(success?: () => void, error?: Err): void {
     run(this.env, "remove", () => this.env.core.remove(this.path), success, error);
+  }
+
+  /**
+   * Copies a file into a folder of this file system or another, under `newName` or its own name,
+   * replacing a file of that name. Copying onto itself, onto a folder, or a folder at all fails with
+   * INVALID_MODIFICATION_ERR (the app copies no folders).
+   */
+  copyTo(parent: DirectoryEntry, newName?: string | null, success?: Ok<Entry>, error?: Err): void {
+    run(
+      this.env,
+      "copyTo",
+      async () => {
+        parent.env.refuse?.();
+        const into = parent.env.core;
+        const name = newName ?? this.name;
+        if (typeof name !== "string" || name.includes("/")) fail("ENCODING_ERR");
+        if (!into.get(parent.path)?.dir) fail("NOT_FOUND_ERR");
+        const target = resolvePath(parent.path, name);
+        const source = this.env.core.get(this.path);
+        if (!source) fail("NOT_FOUND_ERR");
+        if (source.dir || into.get(target)?.dir) fail("INVALID_MODIFICATION_ERR");
+        if (into === this.env.core && target === this.path) fail("INVALID_MODIFICATION_ERR");
+        const data = await this.env.core.read(this.path);
+        await into.writeFile(target, data, source.type || mimeOf(name));
+        return new FileEntry(parent.env, target);
+      },
+      success,
+      error,
+    );
   }
 
   getParent(success?: Ok<Entry>, error?: Err): void {

@@ -10,6 +10,8 @@ export type Err = ((error: FileError) => void) | undefined;
 export interface RunEnv {
   ctx: Context;
   core: FsCore;
+  /** Fails every call into this file system while the phone refuses it (the shared storage). */
+  refuse?: () => void;
 }
 
 /**
@@ -27,14 +29,27 @@ export function run<T>(env: RunEnv, op: FsOp | null, work: () => T | Promise<T>,
     win.performance.mark(simulatorMarks.fileAnswer, { detail: call });
     throw new Error(`Simulated ${op} failure`);
   }
+  if (mode === "hangs") {
+    // The phone does the work and the app is ended before it hears of it.
+    env.core.loaded
+      .then(work)
+      .then(() => win.performance.mark(simulatorMarks.hung, { detail: op }))
+      .catch(() => {});
+    return;
+  }
   if (mode === "error") {
     env.ctx.call(answered(err), new FileError(op === "remove" ? 9 : 1));
     return;
   }
-  env.core.loaded.then(work).then(
-    (value) => env.ctx.call(answered(ok), value),
-    (e: unknown) => env.ctx.call(answered(err), new FileError(codeOf(e))),
-  );
+  env.core.loaded
+    .then(() => {
+      env.refuse?.();
+      return work();
+    })
+    .then(
+      (value) => env.ctx.call(answered(ok), value),
+      (e: unknown) => env.ctx.call(answered(err), new FileError(codeOf(e))),
+    );
 }
 
 /** Numbers the file system's calls, so that each call's marks pair up. */

@@ -8,6 +8,8 @@ export interface EntryRecord {
   type: string;
   size: number;
   modified: number;
+  /** Shared storage only: the file is there, but the phone will not hand its bytes over. */
+  unreadable?: boolean;
 }
 
 export interface Store {

@@ -23,9 +23,9 @@ export function parentOf(path: string): string {
   return cut <= 0 ? "/" : path.slice(0, cut);
 }
 
-export function urlOf(path: string, isDirectory: boolean): string {
+export function urlOf(path: string, isDirectory: boolean, root = ROOT_URL): string {
   const segments = segmentsOf(path).map(encodeURIComponent);
-  const url = ROOT_URL + segments.join("/");
+  const url = root + segments.join("/");
   return isDirectory && segments.length > 0 ? `${url}/` : url;
 }
 
@@ -35,9 +35,9 @@ export function urlOf(path: string, isDirectory: boolean): string {
  * any other), then "." and ".." resolved. Null for a URL that is not under our root. Fails with
  * ENCODING_ERR for an escape that does not decode, a NUL, or a path that climbs above the root.
  */
-export function pathOfUrl(url: unknown): string | null {
-  if (typeof url !== "string" || !url.startsWith(ROOT_URL)) return null;
-  const rest = url.slice(ROOT_URL.length).split(/[#?]/)[0] ?? "";
+export function pathOfUrl(url: unknown, root = ROOT_URL): string | null {
+  if (typeof url !== "string" || !url.startsWith(root)) return null;
+  const rest = url.slice(root.length).split(/[#?]/)[0] ?? "";
   let decoded: string;
   try {
     decoded = rest

@@ -286,3 +286,62 @@ describe("failures on request", () => {
     },
   );
 });
+
+describe("the shared storage, where earlier versions kept the documents folder", () => {
+  const shared = "file:///storage/emulated/0/CorvaneAlloysMobile/";
+
+  async function copied(name: string): Promise<{ ok: Any } | { code: number }> {
+    const folder = await documentsFolder();
+    return outcome(
+      resolve(`${shared}${name}`).then((old) => call((ok, err) => old.copyTo(folder, name, ok, err))),
+    );
+  }
+
+  it("is named by cordova.file on Android only, and copies into the documents folder", async () => {
+    const sim = install("platform=Android");
+    await sim.oldLocation.write("a b.pdf", "A");
+    expect(g.cordova.file.externalRootDirectory).toBe("file:///storage/emulated/0/");
+    const old = await resolve(`${shared}a%20b.pdf`);
+    expect(old.toURL()).toBe(`${shared}a%20b.pdf`);
+    const folder = await documentsFolder();
+    const named = await call((ok, err) => old.copyTo(folder, "a b.pdf", ok, err));
+    expect(named.toURL()).toBe("file:///persistent/CorvaneAlloysMobile/a%20b.pdf");
+    expect(await sim.files.read("a b.pdf")).toBe("A");
+    expect(await sim.oldLocation.list()).toEqual(["a b.pdf"]);
+    install("platform=iOS");
+    expect(g.cordova.file.externalRootDirectory).toBeNull();
+  });
+
+  it("refuses as the plugin does: all of it while unreadable, one file's bytes, a full phone", async () => {
+    const sim = install("platform=Android");
+    await sim.oldLocation.write("locked.pdf", "L", { readable: false });
+    await sim.oldLocation.write("open.pdf", "O");
+    expect(await copied("locked.pdf")).toEqual({ code: 1 });
+    sim.fs.full = true;
+    expect(await copied("open.pdf")).toEqual({ code: 10 });
+    sim.fs.full = false;
+    sim.oldLocation.readable = false;
+    expect(await outcome(resolve(`${shared}open.pdf`))).toEqual({ code: 2 });
+    sim.oldLocation.readable = true;
+    expect(await copied("open.pdf")).toEqual({ ok: expect.objectContaining({ name: "open.pdf" }) });
+    expect(await sim.files.list()).toEqual(["open.pdf"]);
+  });
+
+  it("does a call planned to hang, and never answers it", async () => {
+    const sim = install("platform=Android");
+    await sim.oldLocation.write("a.pdf", "A");
+    const old = await resolve(`${shared}a.pdf`);
+    const folder = await documentsFolder();
+    sim.fs.failNext("copyTo", "hangs");
+    let answered = false;
+    old.copyTo(
+      folder,
+      "a.pdf",
+      () => (answered = true),
+      () => (answered = true),
+    );
+    await expect.poll(() => sim.files.read("a.pdf")).toBe("A");
+    await new Promise((r) => setTimeout(r, 20));
+    expect(answered).toBe(false);
+  });
+});

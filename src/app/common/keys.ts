@@ -49,6 +49,8 @@ export const keys = {
   certificatesUnreadable: "certificates.unreadable",
   /** Codes scanned while the phone was offline, in the order they were scanned. */
   waitingScans: "certificates.waiting",
+  /** How far the move of the PDFs out of the earlier versions' folder has come (common/file-move). */
+  certificatesMove: "certificates.move",
   subCategory: "SubCategory",
   subCategoryTitle: "SubCategoryTitle",
   productUrl: "ProductUrl",

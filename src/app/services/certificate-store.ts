@@ -5,6 +5,7 @@ import { whenIdle } from "../../framework/idle";
 import type { KeyValueStore } from "../../framework/kv-store";
 import {
   Certificate,
+  type FieldValue,
   fieldNames,
   type PlainCertificate,
   plainRecord,
@@ -66,6 +67,7 @@ export class CertificateStore {
    */
   private notKeptAside: { stored: string; why: string } | undefined;
   private sweepTimer: ReturnType<typeof setTimeout> | undefined;
+  private sweepHold: (() => Promise<ReadonlySet<string>> | undefined) | undefined;
 
   constructor(private readonly env: StoreEnvironment) {}
 
@@ -73,7 +75,7 @@ export class CertificateStore {
   load(): void {
     this.map = this.read();
     this.layout = undefined;
-    this.sweepTimer ??= setTimeout(() => this.sweep(), sweepDelayMs);
+    this.sweepTimer ??= setTimeout(() => this.sweepWhenFree(), sweepDelayMs);
     // The records' parts of the text are made while nothing else runs, not on the first change
     // (a scan's store write, which the user waits on).
     if (Object.keys(this.map).length > 0) whenIdle(() => void this.text(), 2000);
@@ -292,8 +294,28 @@ export class CertificateStore {
     else this.downloading.delete(id);
   }
 
+  /**
+   * Makes the sweep wait for the promise `until` gives when it is due (none: it runs at once) and
+   * spare the ids it gives: records whose PDF is on its way into the documents folder. A promise
+   * that fails leaves every record for this start.
+   */
+  holdSweep(until: () => Promise<ReadonlySet<string>> | undefined): void {
+    this.sweepHold = until;
+  }
+
+  private sweepWhenFree(): void {
+    const hold = this.sweepHold?.();
+    if (!hold) this.sweep();
+    else hold.then((spared) => this.sweep(spared)).catch((error) => log("sweep skipped", error));
+  }
+
+  /** Each record's id and stored local path, in the map's order, without making records. */
+  localFilePaths(): [id: string, localFilePath: FieldValue | undefined][] {
+    return Object.keys(this.map).map((id) => [id, this.map[id]?.localFilePath]);
+  }
+
   /** Drops the records whose PDF is no longer in the documents folder; writes the map once. */
-  sweep(): void {
+  sweep(spared: ReadonlySet<string> = new Set()): void {
     const folder = this.env.folder();
     const ids = Object.keys(this.map);
     let pending = ids.length;
@@ -316,7 +338,7 @@ export class CertificateStore {
     for (const id of ids) {
       const path = this.map[id]?.localFilePath;
       const drop = () => {
-        if (!this.downloading.has(id)) this.drop(id);
+        if (!this.downloading.has(id) && !spared.has(id)) this.drop(id);
         ended();
       };
       if (storedFileNames(path).length === 0) {
