@@ -35,7 +35,7 @@ export function installSimulator(win: SimWindow, options: SimulatorOptions = {})
   const dbName = options.dbName ?? "cvsim-files";
   const core = new FsCore(openStore(win.indexedDB, dbName));
   const env = installFileSystem(ctx, core);
-  const shared = installSharedStorage(ctx, core, openStore(win.indexedDB, `${dbName}-shared`));
+  const shared = installSharedStorage(ctx, core, () => openStore(win.indexedDB, `${dbName}-shared`));
   const transfer = installTransfer(ctx, env);
   const opener = installOpener(ctx, env);
   const scanner = installScanner(ctx);
@@ -49,14 +49,14 @@ export function installSimulator(win: SimWindow, options: SimulatorOptions = {})
   const fireWhenDue = () => {
     if (released && opened) readiness.fire();
   };
-  Promise.all([core.loaded, shared.core.loaded]).then(() => {
+  core.loaded.then(() => {
     opened = true;
     fireWhenDue();
   });
 
   const reset = async () => {
     await core.clear();
-    await shared.core.clear();
+    await shared.clear();
     try {
       win.localStorage.clear();
     } catch {

@@ -48,7 +48,8 @@ class SharedCore extends FsCore {
 }
 
 export interface SharedStorage {
-  core: FsCore;
+  /** Empties the shared storage (opening its store if it is not open yet). */
+  clear(): Promise<void>;
   /** Whether the app may still read the shared storage; kept for the tab, like the platform. */
   readable: boolean;
   list(): Promise<string[]>;
@@ -61,17 +62,27 @@ export interface SharedStorage {
  * Installs the shared storage beside the persistent file system: `resolveLocalFileSystemURL` reaches
  * it by its own root, and `cordova.file.externalRootDirectory` names that root on Android. While
  * it is not readable every call into it fails with SECURITY_ERR, the plugin's answer when the
- * storage permission is refused.
+ * storage permission is refused. Its store is opened on first use, so a phone that never looks
+ * there starts as it did without it.
  */
-export function installSharedStorage(ctx: Context, phone: FsCore, store: Promise<Store>): SharedStorage {
-  const core = new SharedCore(store, phone);
+export function installSharedStorage(
+  ctx: Context,
+  phone: FsCore,
+  store: () => Promise<Store>,
+): SharedStorage {
   const g: AnyRecord = ctx.g;
   const refuse = () => {
     if (ctx.session.get("cvsim.sharedReadable") === "0") fail("SECURITY_ERR");
   };
-  const partial: Omit<FsEnv, "fileSystem"> = { ctx, core, refuse };
-  const env = partial as FsEnv;
-  env.fileSystem = { name: "sdcard", root: new DirectoryEntry(env, "/") };
+  let opened: FsEnv | undefined;
+  const open = (): FsEnv & { core: SharedCore } => {
+    if (!opened) {
+      const partial: Omit<FsEnv, "fileSystem"> = { ctx, core: new SharedCore(store(), phone), refuse };
+      opened = partial as FsEnv;
+      opened.fileSystem = { name: "sdcard", root: new DirectoryEntry(opened, "/") };
+    }
+    return opened as FsEnv & { core: SharedCore };
+  };
   const android = ctx.platform.toLowerCase() === "android";
   g.cordova.file = { ...g.cordova.file, externalRootDirectory: android ? SHARED_ROOT_URL : null };
 
@@ -81,11 +92,12 @@ export function installSharedStorage(ctx: Context, phone: FsCore, store: Promise
       resolveOwn(url, success, error);
       return;
     }
+    const env = open();
     run(
       env,
       "resolve",
       () => {
-        const path = core.resolveUrl(url);
+        const path = env.core.resolveUrl(url);
         if (path === null) fail("NOT_FOUND_ERR");
         return entryFor(env, path);
       },
@@ -94,21 +106,21 @@ export function installSharedStorage(ctx: Context, phone: FsCore, store: Promise
     );
   };
 
-  const files = documentFiles(core);
+  const files = () => documentFiles(open().core);
   return {
-    core,
+    clear: () => open().core.clear(),
     get readable() {
       return ctx.session.get("cvsim.sharedReadable") !== "0";
     },
     set readable(value: boolean) {
       ctx.session.set("cvsim.sharedReadable", value ? "1" : "0");
     },
-    list: files.list,
-    read: files.read,
-    remove: files.remove,
+    list: () => files().list(),
+    read: (name) => files().read(name),
+    remove: (name) => files().remove(name),
     write: async (name, text, options = {}) => {
-      await files.write(name, text);
-      if (options.readable === false) await core.markUnreadable(resolvePath(DOCUMENTS, name));
+      await files().write(name, text);
+      if (options.readable === false) await open().core.markUnreadable(resolvePath(DOCUMENTS, name));
     },
   };
 }
