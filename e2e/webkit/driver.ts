@@ -287,8 +287,9 @@ export async function startWebKit(): Promise<WebKitSession> {
   }
   const { port } = driver;
   // The client's loggers take their level when they are made, as the module loads: without this
-  // each session would print that it connects to the driver.
-  process.env.WDIO_LOG_LEVEL ??= "error";
+  // each session would print that it connects to the driver, and each click tried again its refusal
+  // (the error reaches the test all the same).
+  process.env.WDIO_LOG_LEVEL ??= "silent";
   const { default: WebDriver } = await import("webdriver");
   const closePage = async () => {
     await client?.deleteSession().catch(() => {});
