@@ -10,7 +10,7 @@ import { goTo, openAndroid, sessionForFile } from "./session";
 const session = sessionForFile();
 
 const folderUrl = "file:///persistent/CorvaneAlloysMobile/";
-const keptKey = "CVDataStore>certificates.waiting";
+const keptKey = "CVDataStore>app.waitingScans";
 
 type Stored = Record<string, { localFilePath: string }>;
 

@@ -268,7 +268,7 @@ describe("a QR code", () => {
       refused?.mockRestore();
       expect(boxes()).toEqual([{ title: "Device Not Connected", message, buttons: ["Close"] }]);
       expect(dks.waitingScans.codes.value).toEqual(kept);
-      expect(JSON.parse(localStorage.getItem("CVDataStore>certificates.waiting") ?? "[]")).toEqual(kept);
+      expect(JSON.parse(localStorage.getItem("CVDataStore>app.waitingScans") ?? "[]")).toEqual(kept);
       expect(isLoadingShown()).toBe(false);
       document.querySelector<HTMLElement>(".modal.show")?.click();
       await vi.advanceTimersByTimeAsync(100);

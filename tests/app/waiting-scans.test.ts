@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { WaitingScans } from "../../src/app/services/waiting-scans";
 import { KeyValueStore } from "../../src/framework/kv-store";
 
-const key = "CVDataStore>certificates.waiting";
+const key = "CVDataStore>app.waitingScans";
 
 beforeEach(() => localStorage.clear());
 

@@ -47,8 +47,11 @@ export const keys = {
   certificates: "certificates",
   /** Where stored certificate text that could not be read is kept, so that nothing is lost. */
   certificatesUnreadable: "certificates.unreadable",
-  /** Codes scanned while the phone was offline, in the order they were scanned. */
-  waitingScans: "certificates.waiting",
+  /**
+   * Codes scanned while the phone was offline, in the order they were scanned. A key added after
+   * the first versions, so its name starts with "app.".
+   */
+  waitingScans: "app.waitingScans",
   /** How far the move of the PDFs out of the earlier versions' folder has come (common/file-move). */
   certificatesMove: "certificates.move",
   subCategory: "SubCategory",
