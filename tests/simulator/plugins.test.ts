@@ -133,6 +133,8 @@ describe("file download service", () => {
     vi.stubGlobal("fetch", async () => new Response("x"));
     await download("http://127.0.0.1:9/x.pdf", `${folder}x.pdf`);
     expect(await sim.files.list()).toEqual(["x.pdf"]);
+    // Back online before the test's window goes: the offline notice would come after it.
+    sim.network.set("wifi");
   });
 });
 
