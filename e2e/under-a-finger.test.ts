@@ -88,6 +88,8 @@ function smallTargets(page: Page, within: string): Promise<string[]> {
     );
     const small: string[] = [];
     for (const control of controls) {
+      // Where a finger could reach it: a control below the fold is scrolled to first.
+      control.scrollIntoView({ block: "center", inline: "nearest", behavior: "instant" });
       const r = control.getBoundingClientRect();
       if (r.width === 0 || control.closest("[hidden], [inert], [aria-hidden=true]")) continue;
       const x = r.left + r.width / 2;
@@ -135,6 +137,8 @@ describe("targets under a finger", () => {
       const screens: [string, string, string][] = [
         ["home", "shell/home", "shell/home"],
         ["PREN", "tools/pren", "tools/pren"],
+        ["About Us", "content/about", "content/about"],
+        ["Policies", "content/terms", "content/terms"],
         ["search", "mtrsearch/mtrsearch", "mtrsearch/mtrsearch"],
       ];
       for (const [name, address, module] of screens) {
