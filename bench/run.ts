@@ -56,10 +56,10 @@ const targets = {
   listRatio: 2,
   // One frame at 60 Hz.
   filterKeyMs: 1000 / 60,
-  // Three frames at 60 Hz.
-  screenChangeMs: 50,
-  // One frame at 60 Hz.
-  scanOwnMs: 16,
+  /** Every screen change against the same change on its floor page, both ways. */
+  screenChangeRatio: 1.5,
+  /** The scan's own work against its floor. */
+  scanOwnRatio: 1.5,
 };
 
 function startupSection(report: StartupReport): string {
@@ -198,29 +198,50 @@ function filterTable(r: FilterReport): string {
 }
 
 function screensTable(r: ScreenReport): string {
-  const title = `(f) Screen changes: ms from the tap to the new screen's content shown, median of ${r.rounds} (worst)`;
+  const title = `(f) Screen changes: ms from the tap to the new screen's content shown, median of ${r.rounds} (worst), against the floor: the same markup swapped in by a bare Preact page`;
   const measured = r.rows.filter(
     (row): row is Exclude<typeof row, { skipped: string }> => !("skipped" in row),
   );
   const inputs = [...new Set(measured.map((row) => row.input))];
   const rows = r.rows.map((row) =>
     "skipped" in row
-      ? [row.name, `skipped: ${row.skipped}`, "", ""]
+      ? [row.name, `skipped: ${row.skipped}`, "", "", "", "", "", ""]
       : [
           inputs.length > 1 ? `${row.name}, ${row.input}` : row.name,
           `${ms(row.toScreenMs)} (${ms(row.worstToScreenMs)})`,
-          row.allMs === undefined ? "" : `${ms(row.allMs)} (${ms(row.worstAllMs ?? row.allMs)})`,
+          ms(row.floorToScreenMs),
+          ratio(row.toScreenMs / row.floorToScreenMs),
+          row.allMs === undefined
+            ? ""
+            : `${ms(row.allMs)} (${ms(row.worstAllMs ?? row.allMs)}), floor ${ms(row.floorAllMs ?? Number.NaN)}`,
           `${ms(row.homeMs)} (${ms(row.worstHomeMs)})`,
+          ms(row.floorHomeMs),
+          ratio(row.homeMs / row.floorHomeMs),
         ],
   );
   const target = measured.filter((row) => row.input === "touch");
-  const slowest = Math.max(...target.flatMap((row) => [row.toScreenMs, row.homeMs]));
+  const worst = Math.max(
+    ...target.flatMap((row) => [row.toScreenMs / row.floorToScreenMs, row.homeMs / row.floorHomeMs]),
+  );
   return [
-    table(title, ["screen", "home → screen", "last entry's box (reading)", "screen → home"], rows),
+    table(
+      title,
+      [
+        "screen",
+        "home → screen",
+        "floor",
+        "÷ floor",
+        "last entry's box (reading)",
+        "screen → home",
+        "floor",
+        "÷ floor",
+      ],
+      rows,
+    ),
     `tapped with: ${inputs.map((input) => (input === "touch" && r.pressMs > 0 ? `touch, held ${r.pressMs} ms` : input)).join("; ")}`,
     target.length === 0
       ? "target: measured with a finger's tap only"
-      : `target: every median ≤ ${targets.screenChangeMs} ms (three frames), finger taps: slowest ${ms(slowest)} ${verdict(slowest <= targets.screenChangeMs)}`,
+      : `target: every median ≤ ${targets.screenChangeRatio}× its floor, both ways, finger taps: highest ${ratio(worst)} ${verdict(worst <= targets.screenChangeRatio)}`,
   ].join("\n");
 }
 
@@ -228,6 +249,7 @@ function scanTable(r: ScanReport): string {
   const title = `(g) Scan to open with ${scanStoreSize} stored certificates: the scanner's answer to the document opener's call`;
   if ("skipped" in r) return `${title}\nskipped: ${r.skipped}`;
   const m = r.medians;
+  const own = m.ownMs / m.floorMs;
   return [
     table(
       `${title} (ms, median of ${r.rounds})`,
@@ -239,9 +261,12 @@ function scanTable(r: ScanReport): string {
         ["file lookups (phone's file system)", ms(m.filesMs)],
         [`the app's own work (worst ${ms(r.worstOwnMs)})`, ms(m.ownMs)],
         ["total", ms(m.totalMs)],
+        ["floor: two writes of the stored map's text", ms(m.floorWritesMs)],
+        ["floor: one frame of the loading dialog shown", ms(m.floorDialogMs)],
+        ["floor (the two together, per round)", ms(m.floorMs)],
       ],
     ),
-    `target: the app's own work ≤ ${targets.scanOwnMs} ms: ${ms(m.ownMs)} ${verdict(m.ownMs <= targets.scanOwnMs)}`,
+    `target: the app's own work ≤ ${targets.scanOwnRatio}× its floor: ${ratio(own)} ${verdict(own <= targets.scanOwnRatio)}`,
   ].join("\n");
 }
 

@@ -12,6 +12,10 @@ import { median } from "./stats";
 // phone marks its own steps in the page's timeline; the record request is the browser's own
 // resource timing. What is left is the app's own work: store lookups and writes, dialogs,
 // rendering, and the handing on from one step to the next.
+//
+// Its floor, measured in the same page right after each scan by a bare script: what the scan's
+// order makes unavoidable, two writes of the stored map's text (the new record, then its file's
+// place) and one frame of the loading dialog shown before the record request.
 
 export const scanStoreSize = 1000;
 const scannedCode = sampleCodes.plain;
@@ -24,9 +28,49 @@ export interface ScanSample {
   /** The file system's calls, from each call to its answer reaching the app. */
   filesMs: number;
   ownMs: number;
+  /** The floor's two writes of the map's text, and its dialog's frame: the work, not the wait for it. */
+  floorWritesMs: number;
+  floorDialogMs: number;
+  floorMs: number;
 }
 
 export type ScanReport = { skipped: string } | { medians: ScanSample; worstOwnMs: number; rounds: number };
+
+const storageKey = "CVDataStore>certificates";
+
+/**
+ * Runs in the page once the scan is over: the floor of its own work, done by a bare script. The
+ * texts are the map as the scan left it and the same map without the new file's place.
+ */
+function floorOfScan(arg: { key: string }): Promise<{ writesMs: number; dialogMs: number } | string> {
+  const text = localStorage.getItem(arg.key);
+  const dialog = document.getElementById("dialog-document-loading");
+  if (!text || !dialog) return Promise.resolve("no stored map or no loading dialog after the scan");
+  const field = '"localFilePath":"';
+  const at = text.lastIndexOf(field) + field.length;
+  const before = text.slice(0, at) + text.slice(text.indexOf('"', at));
+  const probe = `${arg.key}.floor`;
+  const start = performance.now();
+  localStorage.setItem(probe, before);
+  localStorage.setItem(probe, text);
+  const writesMs = performance.now() - start;
+  localStorage.removeItem(probe);
+  return new Promise((resolve) => {
+    const shownAt = performance.now();
+    const backdrop = document.createElement("div");
+    backdrop.className = "modal-backdrop fade cv-loading-backdrop show";
+    document.body.append(backdrop);
+    dialog.style.display = "block";
+    dialog.classList.add("show");
+    const scriptMs = performance.now() - shownAt;
+    requestAnimationFrame(() => {
+      const frameAt = performance.now();
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve({ writesMs, dialogMs: scriptMs + performance.now() - frameAt });
+      channel.port2.postMessage(0);
+    });
+  });
+}
 
 /** Runs in the page once the opener was called: the phases of the one scan. */
 function phases(arg: { marks: typeof simulatorMarks }): ScanSample | string {
@@ -78,6 +122,9 @@ function phases(arg: { marks: typeof simulatorMarks }): ScanSample | string {
     writeMs,
     filesMs,
     ownMs: totalMs - requestMs - downloadMs - writeMs - filesMs,
+    floorWritesMs: Number.NaN,
+    floorDialogMs: Number.NaN,
+    floorMs: Number.NaN,
   };
 }
 
@@ -115,7 +162,20 @@ async function oneScan(context: BrowserContext, origin: string): Promise<ScanSam
     // Android shows a hint first; the scanner is called once it is tapped away.
     await page.locator(".cv-toast").click();
     await whenMarked(cdp, simulatorMarks.open);
-    return await page.evaluate<ScanSample | string>(pageSource(phases, { marks: simulatorMarks }));
+    const sample = await page.evaluate<ScanSample | string>(pageSource(phases, { marks: simulatorMarks }));
+    if (typeof sample === "string") return sample;
+    // The app's own loading dialog has faded out by now.
+    await page.locator("#dialog-document-loading").waitFor({ state: "hidden" });
+    const floor = await page.evaluate<{ writesMs: number; dialogMs: number } | string>(
+      pageSource(floorOfScan, { key: storageKey }),
+    );
+    if (typeof floor === "string") return floor;
+    return {
+      ...sample,
+      floorWritesMs: floor.writesMs,
+      floorDialogMs: floor.dialogMs,
+      floorMs: floor.writesMs + floor.dialogMs,
+    };
   } finally {
     await page.close();
   }
@@ -156,6 +216,9 @@ export async function benchScan(browser: Browser, origin: string, rounds: number
         writeMs: of("writeMs"),
         filesMs: of("filesMs"),
         ownMs: of("ownMs"),
+        floorWritesMs: of("floorWritesMs"),
+        floorDialogMs: of("floorDialogMs"),
+        floorMs: of("floorMs"),
       },
       worstOwnMs: Math.max(...samples.map((s) => s.ownMs)),
       rounds,

@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { clearOriginStorage, pageSource, phoneContext, throttledPage } from "./browser";
 import { seed } from "./list";
 import { storedMap } from "./records";
+import { benchPages, writeSitePage } from "./site";
 import { appAddress } from "./startup";
 import { median } from "./stats";
 
@@ -11,6 +12,10 @@ import { median } from "./stats";
 // stamps it) to the first frame in which the new screen's content has a box, laid out; its paint
 // is not counted. A phone is tapped with a finger: a mouse's click would add the hover the
 // browser works out over the new screen under the pointer, which a phone never does.
+//
+// Each change has its floor, timed the same way in the same run, round by round beside the app:
+// a bare page that swaps in the same header and screen markup, as the app drew them, with Preact
+// and nothing else (bench/pages/swap.tsx).
 
 export const screenListSize = 100;
 const homeContent = { selector: '[data-module="shell/home"] .cv-home-item', count: 10 };
@@ -71,6 +76,10 @@ export interface ScreenRow {
   name: string;
   /** How it was tapped. */
   input: TapInput;
+  /** The same change on the floor page, median and worst. */
+  floorToScreenMs: number;
+  floorHomeMs: number;
+  floorAllMs?: number;
   /** Median over the rounds, ms from the tap to the content shown. */
   toScreenMs: number;
   worstToScreenMs: number;
@@ -157,6 +166,7 @@ async function settle(page: Page): Promise<void> {
 
 async function oneRound(
   context: BrowserContext,
+  address: (route: string) => string,
   origin: string,
   changes: ScreenChange[],
   input: TapInput,
@@ -177,7 +187,7 @@ async function oneRound(
   };
   try {
     await clearOriginStorage(cdp, origin);
-    await page.goto(appAddress(origin));
+    await page.goto(address(""));
     await page.waitForFunction(([selector, count]) => document.querySelectorAll(selector).length >= count, [
       homeContent.selector,
       homeContent.count,
@@ -211,6 +221,66 @@ async function oneRound(
   }
 }
 
+/** Runs in the page: the header's and the screen area's markup, without scripts. */
+function copyScreen(): { header: string; screen: string } {
+  const copy = (element: Element | null) => {
+    const clone = element!.cloneNode(true) as Element;
+    for (const script of clone.querySelectorAll("script")) script.remove();
+    return clone;
+  };
+  return {
+    header: copy(document.querySelector("#applicationHost .cv-header")).outerHTML,
+    screen: copy(document.querySelector("#pageHost")).innerHTML,
+  };
+}
+
+/** The app's header and screen markup with each screen of `changes` (and home) on display. */
+async function captureScreens(context: BrowserContext, origin: string, changes: ScreenChange[]) {
+  const screens: Record<string, { header: string; screen: string }> = {};
+  const page = await context.newPage();
+  try {
+    for (const [route, content] of [
+      ["", homeContent] as const,
+      ...changes.map((c) => [c.route, c.content] as const),
+    ]) {
+      await page.goto(appAddress(origin, route));
+      await page.waitForFunction(([selector, count]) => document.querySelectorAll(selector).length >= count, [
+        content.selector,
+        content.count,
+      ] as const);
+      await settle(page);
+      screens[route] = await page.evaluate<{ header: string; screen: string }>(pageSource(copyScreen, {}));
+    }
+  } finally {
+    await page.close();
+  }
+  return screens;
+}
+
+/** The floor page: the app's whole style sheets, its shell's boxes, and the copied markup. */
+function swapPage(index: string, screens: Record<string, { header: string; screen: string }>): string {
+  const sheets = [
+    ...index.matchAll(/<style data-cv-sheet="([^"]+)"|<link rel="alternate stylesheet"[^>]*>/g),
+  ].map((m) => (m[1] ? `<link rel="stylesheet" href="${m[1]}" />` : m[0]));
+  const json = JSON.stringify(screens).replace(/</g, "\\u003c");
+  return `<!DOCTYPE html>
+<html lang="en">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1.0" />
+    <title>Swap</title>
+    <base href="../" />
+    ${sheets.join("\n    ")}
+  </head>
+  <body>
+    <div id="applicationHost"><div class="cv-screen"><div class="cv-side-menu-frame"><div class="cv-side-menu-page"><div id="header"></div><div class="cv-side-menu-scroll"><main id="pageHost"></main></div></div></div></div></div>
+    <script type="application/json" id="screens">${json}</script>
+    <script src="bench/swap.js"></script>
+  </body>
+</html>
+`;
+}
+
 /**
  * Every screen change, one page load per round and tap input; with more than one input they take
  * turns round by round, in an order that flips every round.
@@ -225,33 +295,59 @@ export async function benchScreens(
   const root = resolve(import.meta.dirname, "..");
   const present = screenChanges.filter((c) => existsSync(resolve(root, c.view)));
   const contexts = new Map<TapInput, BrowserContext>();
+  const floorContexts = new Map<TapInput, BrowserContext>();
   try {
     const text = JSON.stringify(storedMap(screenListSize));
     for (const input of inputs) {
       const context = await phoneContext(browser, input === "touch");
       contexts.set(input, context);
       await seed(context, text);
+      floorContexts.set(input, await phoneContext(browser, input === "touch"));
     }
-    const samples = new Map<TapInput, { toScreen: Timing; home: Timing }[][]>(inputs.map((i) => [i, []]));
-    // One round that is not counted: the HTTP cache fills.
+    const index = await (await fetch(`${origin}/index.html`)).text();
+    writeSitePage(
+      benchPages.swap,
+      swapPage(index, await captureScreens(contexts.get(inputs[0]!)!, origin, present)),
+    );
+    const floorAddress = (route: string) => `${origin}${benchPages.swap}#${route}`;
+    type Times = { toScreen: Timing; home: Timing }[];
+    const samples = new Map<TapInput, { app: Times[]; floor: Times[] }>(
+      inputs.map((i) => [i, { app: [], floor: [] }]),
+    );
+    // One round that is not counted: the HTTP cache fills. The app and its floor take turns, in
+    // an order that flips every round.
     for (let round = 0; round < rounds + 1; round++) {
       const order = round % 2 === 0 ? inputs : [...inputs].reverse();
       for (const input of order) {
-        const times = await oneRound(contexts.get(input)!, origin, present, input, pressMs);
-        if (round > 0) samples.get(input)!.push(times);
+        const pages = [
+          [
+            "app",
+            () =>
+              oneRound(contexts.get(input)!, (r) => appAddress(origin, r), origin, present, input, pressMs),
+          ],
+          ["floor", () => oneRound(floorContexts.get(input)!, floorAddress, origin, present, input, pressMs)],
+        ] as const;
+        for (const [which, run] of round % 2 === 0 ? pages : [...pages].reverse()) {
+          const times = await run();
+          if (round > 0) samples.get(input)![which].push(times);
+        }
       }
     }
     const rows = inputs.flatMap((input) =>
       screenChanges.map((change) => {
         const i = present.indexOf(change);
         if (i < 0) return { name: change.name, skipped: `${change.view} does not exist` };
-        const of = samples.get(input)!.map((s) => s[i]!);
+        const of = samples.get(input)!.app.map((s) => s[i]!);
+        const floor = samples.get(input)!.floor.map((s) => s[i]!);
         const toScreen = of.map((t) => t.toScreen.shown);
         const all = of.map((t) => t.toScreen.all);
         const home = of.map((t) => t.home.shown);
         return {
           name: change.name,
           input,
+          floorToScreenMs: median(floor.map((t) => t.toScreen.shown)),
+          floorHomeMs: median(floor.map((t) => t.home.shown)),
+          ...(change.content.fills ? { floorAllMs: median(floor.map((t) => t.toScreen.all)) } : {}),
           toScreenMs: median(toScreen),
           worstToScreenMs: Math.max(...toScreen),
           ...(change.content.fills ? { allMs: median(all), worstAllMs: Math.max(...all) } : {}),
@@ -262,6 +358,6 @@ export async function benchScreens(
     );
     return { rows, rounds, pressMs };
   } finally {
-    for (const context of contexts.values()) await context.close();
+    for (const context of [...contexts.values(), ...floorContexts.values()]) await context.close();
   }
 }

@@ -20,6 +20,7 @@ export const benchPages = {
   bare: "/bench/bare.html",
   store: "/bench/store.html",
   listStatic: "/bench/list-static.html",
+  swap: "/bench/swap.html",
 } as const;
 
 const blankPage = `<!DOCTYPE html>
@@ -96,6 +97,7 @@ export async function prepareSite(): Promise<void> {
   cpSync(join(root, "bench/pages/bare.html"), join(pages, "bare.html"));
   await bundle(pages, "bench/store-entry.ts", "store-entry.js", "storeBench");
   await bundle(pages, "bench/pages/bare.tsx", "bare.js", "bare");
+  await bundle(pages, "bench/pages/swap.tsx", "swap.js", "swap");
 }
 
 /** One script of the benchmark's pages, bundled as the app is (minified, for the same browsers). */
