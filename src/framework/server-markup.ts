@@ -274,6 +274,18 @@ export function containServerMarkup(html: string, popupFunction?: string): strin
 const blocks = new WeakMap<HTMLElement, HTMLElement>();
 const sheetCopies = new WeakMap<CSSStyleSheet, CSSStyleSheet>();
 
+/**
+ * The page's style sheets' links, when every sheet in use is linked (once the whole sheets are
+ * in): their clones in a shadow root take the sheets the browser has already parsed, where a copy
+ * of each rule's text must be parsed again (some 50 KB of style, 20 to 25 ms at 4× CPU, on the
+ * first screen with a block).
+ */
+function pageSheetLinks(doc: Document): HTMLLinkElement[] | null {
+  const owners = [...doc.styleSheets].filter((sheet) => !sheet.disabled).map((sheet) => sheet.ownerNode);
+  const links = owners.filter((owner): owner is HTMLLinkElement => owner?.nodeName === "LINK");
+  return links.length > 0 && links.length === owners.length ? links : null;
+}
+
 /** The page's style sheets as sheets a shadow root can adopt (each copied once). */
 function adoptablePageSheets(doc: Document): CSSStyleSheet[] | null {
   const view = doc.defaultView;
@@ -316,8 +328,20 @@ export function markupBlock(host: HTMLElement): HTMLElement {
     ? (known.getRootNode() as ShadowRoot)
     : (host.shadowRoot ?? host.attachShadow({ mode: "open" }));
   // Again at every call: the page may have taken in a whole sheet in place of its first part.
-  const sheets = adoptablePageSheets(doc);
-  if (sheets) {
+  const links = pageSheetLinks(doc);
+  const sheets = links ? null : adoptablePageSheets(doc);
+  if (links) {
+    const held = [...root.children].filter((child) => child.nodeName === "LINK");
+    if (
+      held.length !== links.length ||
+      links.some((link, i) => held[i]!.getAttribute("href") !== link.getAttribute("href"))
+    ) {
+      for (const old of held) old.remove();
+      const first = root.firstChild;
+      for (const link of links) root.insertBefore(link.cloneNode(true), first);
+    }
+    if (root.adoptedStyleSheets.length > 0) root.adoptedStyleSheets = [];
+  } else if (sheets) {
     const now = root.adoptedStyleSheets;
     if (now.length !== sheets.length || sheets.some((sheet, i) => now[i] !== sheet))
       root.adoptedStyleSheets = sheets;
@@ -327,7 +351,7 @@ export function markupBlock(host: HTMLElement): HTMLElement {
   // Set here, not in a sheet, so that it holds whatever the page's sheets are.
   host.style.setProperty("contain", "paint");
   host.style.setProperty("isolation", "isolate");
-  if (!sheets) {
+  if (!links && !sheets) {
     for (const sheet of doc.styleSheets)
       if (!sheet.disabled && sheet.ownerNode) root.appendChild(sheet.ownerNode.cloneNode(true));
   }
