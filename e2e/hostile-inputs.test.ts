@@ -287,6 +287,261 @@ function oldRecord(key: string, localFilePath: string): Plain {
   };
 }
 
+describe("a certificate's PDF from a source that is not a web address", () => {
+  // The phone's transfer copies local sources; the simulator's does too, from its own files.
+  const sources = [
+    { what: "a private file of the app", source: "file:///persistent/private.txt" },
+    { what: "the same, its scheme in capitals", source: "FILE:///persistent/private.txt" },
+  ];
+  let phone: Phone;
+  beforeAll(async () => {
+    phone = await openPhone();
+    // A file outside the documents folder, as the app's private files are.
+    await phone.page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) =>
+          // biome-ignore lint/suspicious/noExplicitAny: the plugin global is untyped here
+          (window as any).requestFileSystem(
+            1,
+            0,
+            (fs: { root: { getFile(...args: unknown[]): void } }) =>
+              fs.root.getFile("private.txt", { create: true }, () => resolve(), reject),
+            reject,
+          ),
+        ),
+    );
+  });
+
+  it.each(sources)(
+    "$what ($source): ends on the download-failure box, handing the transfer nothing",
+    async ({ source }) => {
+      const { page } = phone;
+      const before = await files(page);
+      const downloads = await page.evaluate(() => window.simulator.transfer.downloads.length);
+      phone.answer = { code: "C-src", heat: "H9", lot: "src", remoteFilePath: source };
+      await scan(page, "H9_src");
+      expect(await messageBox(page)).toEqual(downloadFailed);
+      await pressBox(page, "Ok");
+      expect(await page.evaluate(() => window.simulator.transfer.downloads.length)).toBe(downloads);
+      expect(await files(page)).toEqual(before);
+    },
+  );
+});
+
+//#endregion
+
+//#region Certificates whose files a phone may take for one
+
+/** The text of a file a URL names, as the phone's file layer finds it; null when there is none. */
+function textAt(page: Page, url: string | undefined): Promise<string | null> {
+  return page.evaluate(
+    (path) =>
+      new Promise<string | null>((resolve) => {
+        // biome-ignore lint/suspicious/noExplicitAny: the plugin global is untyped here
+        (window as any).resolveLocalFileSystemURL(
+          path,
+          // biome-ignore lint/suspicious/noExplicitAny: the plugin's entry
+          (entry: any) =>
+            entry.file(
+              (file: Blob) => file.text().then(resolve),
+              () => resolve(null),
+            ),
+          () => resolve(null),
+        );
+      }),
+    url,
+  );
+}
+
+const sharedFiles = (page: Page) =>
+  page.evaluate(() => window.simulator.share.shared.map((item: { files: string[] }) => item.files[0] ?? ""));
+
+interface TwinRow {
+  what: string;
+  /** The last parts of the two certificates' server addresses. */
+  a: string;
+  b: string;
+}
+
+// Each pair: two names a phone's file system takes for one file, or whose stored paths read alike.
+const twinRows: TwinRow[] = [
+  { what: "an '&' and its escape", a: "CMTR&1.pdf", b: "CMTR%261.pdf" },
+  { what: "a '#' and its escape", a: "a##b.pdf", b: "a%23b.pdf" },
+  { what: "a ';' and its escape", a: "a;b.pdf", b: "a%3Bb.pdf" },
+  { what: "letter case", a: "Report.pdf", b: "REPORT.pdf" },
+  { what: "Unicode form", a: "Pr\u00fcf.pdf", b: "Pru\u0308f.pdf" },
+  { what: "the same server name", a: "Same.pdf", b: "Same.pdf" },
+];
+
+describe("two certificates whose files a phone may take for one", () => {
+  const twins = twinRows.map((row, i) => {
+    const key = `t${String(i).padStart(2, "0")}`;
+    return { ...row, key, keyA: `${key}a`, keyB: `${key}b`, idA: `H5_${key}A`, idB: `H5_${key}B` };
+  });
+  let phone: Phone;
+  beforeAll(async () => {
+    phone = await openPhone();
+  });
+
+  /** Scans the code with the service's answer for it, and gives the text the viewer was handed. */
+  async function scanOpened(id: string, key: string, name: string): Promise<string | null> {
+    const { page } = phone;
+    phone.pdfs.set(key, (route) => route.fulfill({ contentType: "application/pdf", body: pdfText(key) }));
+    phone.answer = { code: id, heat: "H5", lot: key, remoteFilePath: remoteOf(key, name) };
+    const opened = await openedCount(page);
+    await scan(page, id);
+    await waitOpened(page, opened);
+    const text = await lastOpenedText(page);
+    await closeViewer(page);
+    return text;
+  }
+
+  async function viewed(key: string): Promise<string | null> {
+    const { page } = phone;
+    const opened = await openedCount(page);
+    await entry(page, key).getByRole("button", { name: "View PDF" }).click();
+    await waitOpened(page, opened);
+    const text = await lastOpenedText(page);
+    await closeViewer(page);
+    return text;
+  }
+
+  async function sharedText(key: string): Promise<string | null> {
+    const { page } = phone;
+    const before = (await sharedFiles(page)).length;
+    await entry(page, key).getByRole("button", { name: "Share" }).click();
+    await page.locator(".cvsim-backdrop button", { hasText: "Mail" }).click();
+    await expect.poll(async () => (await sharedFiles(page)).length).toBe(before + 1);
+    return textAt(page, (await sharedFiles(page)).at(-1));
+  }
+
+  it.each(twins)(
+    "$what ($a, $b): each downloads, views and shares its own PDF; deleting the second leaves the first's",
+    async ({ a, b, keyA, keyB, idA, idB }) => {
+      const { page } = phone;
+      const before = await files(page);
+      expect(await scanOpened(idA, keyA, a)).toBe(pdfText(keyA));
+      expect(await scanOpened(idB, keyB, b)).toBe(pdfText(keyB));
+      const added = (await files(page)).filter((name) => !before.includes(name));
+      expect(added).toHaveLength(2);
+      await showList(page);
+      expect(await viewed(keyA)).toBe(pdfText(keyA));
+      expect(await viewed(keyB)).toBe(pdfText(keyB));
+      expect(await sharedText(keyA)).toBe(pdfText(keyA));
+      expect(await sharedText(keyB)).toBe(pdfText(keyB));
+      await entry(page, keyB).locator(".cv-trash").click();
+      await expect.poll(() => entry(page, keyB).count()).toBe(0);
+      expect(Object.keys(await stored(page))).not.toContain(idB);
+      expect((await files(page)).filter((name) => !before.includes(name))).toHaveLength(1);
+      expect(await viewed(keyA)).toBe(pdfText(keyA));
+    },
+  );
+
+  it("after a restart and its sweep, every first twin is still there and opens its own PDF", async () => {
+    const { page } = phone;
+    await page.evaluate(() => {
+      const map = JSON.parse(localStorage.getItem("CVDataStore>certificates") ?? "{}");
+      map.SWEPT = { id: "SWEPT", localFilePath: "" };
+      localStorage.setItem("CVDataStore>certificates", JSON.stringify(map));
+    });
+    await page.reload();
+    await ready(page);
+    await page.waitForFunction(
+      () => !localStorage.getItem("CVDataStore>certificates")?.includes('"SWEPT"'),
+      null,
+      { timeout: 15_000 },
+    );
+    expect(Object.keys(await stored(page)).sort()).toEqual(twins.map((twin) => twin.idA).sort());
+    await showList(page);
+    for (const { keyA } of twins) expect(await viewed(keyA)).toBe(pdfText(keyA));
+  });
+});
+
+describe("two certificates an earlier version stored with one file, or with one stored path", () => {
+  const oldPath = (name: string) => `file:///storage/emulated/0/CorvaneAlloysMobile/${name}`;
+  const pairs = [
+    {
+      what: "one file for both (the same server name)",
+      files: { "Same-old.pdf": "shared" },
+      a: { remote: "https://old.test/A/Same-old.pdf", path: oldPath("Same-old.pdf"), text: "shared" },
+      b: { remote: "https://old.test/B/Same-old.pdf", path: oldPath("Same-old.pdf"), text: "shared" },
+      left: ["Same-old.pdf"],
+    },
+    {
+      what: "one stored path for two files (an '&' and its escape)",
+      files: { "OLD&1.pdf": "first", "OLD%261.pdf": "second" },
+      a: { remote: "https://old.test/A/OLD&1.pdf", path: oldPath("OLD%261.pdf"), text: "first" },
+      b: { remote: "https://old.test/B/OLD%261.pdf", path: oldPath("OLD%261.pdf"), text: "second" },
+      left: ["OLD&1.pdf"],
+    },
+  ];
+  let phone: Phone;
+  beforeAll(async () => {
+    phone = await openPhone();
+  });
+
+  it.each(pairs)(
+    "$what: each opens its own; deleting one keeps the other's, after a restart too",
+    async (pair) => {
+      const { page } = phone;
+      await page.evaluate(() => window.simulator.reset());
+      await page.reload();
+      await ready(page);
+      for (const [name, text] of Object.entries(pair.files))
+        await page.evaluate(([n, t]) => window.simulator.files.write(n, t), [name, text]);
+      const record = (id: string, lot: string, side: { remote: string; path: string }) => ({
+        id,
+        code: id,
+        heat: "OLD",
+        lot,
+        diameter: "",
+        grade: "",
+        remoteFilePath: side.remote,
+        localFilePath: side.path,
+      });
+      await page.evaluate((map) => localStorage.setItem("CVDataStore>certificates", JSON.stringify(map)), {
+        OLD_A: record("OLD_A", "pa", pair.a),
+        OLD_B: record("OLD_B", "pb", pair.b),
+      });
+      await page.reload();
+      await ready(page);
+      await showList(page);
+      for (const [lot, side] of [
+        ["pa", pair.a],
+        ["pb", pair.b],
+      ] as const) {
+        const opened = await openedCount(page);
+        await entry(page, lot).getByRole("button", { name: "View PDF" }).click();
+        await waitOpened(page, opened);
+        expect(await lastOpenedText(page)).toBe(side.text);
+        await closeViewer(page);
+      }
+      await entry(page, "pb").locator(".cv-trash").click();
+      await expect.poll(() => entry(page, "pb").count()).toBe(0);
+      expect(await files(page)).toEqual(pair.left);
+      await page.evaluate(() => {
+        const map = JSON.parse(localStorage.getItem("CVDataStore>certificates") ?? "{}");
+        map.SWEPT = { id: "SWEPT", localFilePath: "" };
+        localStorage.setItem("CVDataStore>certificates", JSON.stringify(map));
+      });
+      await page.reload();
+      await ready(page);
+      await page.waitForFunction(
+        () => !localStorage.getItem("CVDataStore>certificates")?.includes('"SWEPT"'),
+        null,
+        { timeout: 15_000 },
+      );
+      expect(Object.keys(await stored(page))).toEqual(["OLD_A"]);
+      await showList(page);
+      const opened = await openedCount(page);
+      await entry(page, "pa").getByRole("button", { name: "View PDF" }).click();
+      await waitOpened(page, opened);
+      expect(await lastOpenedText(page)).toBe(pair.a.text);
+      await closeViewer(page);
+    },
+  );
+});
+
 //#endregion
 
 //#region Markup in scanned codes and record fields
@@ -529,6 +784,56 @@ describe("a full local storage at a start that finds the stored certificates unr
     expect(Object.keys(JSON.parse((await storedText()) ?? "{}"))).toEqual(["H9_u1", "H9_u2"]);
     expect(await page.locator(".cv-message-box").count()).toBe(0);
   });
+});
+
+describe("stored certificates that cannot be read", () => {
+  it.each([
+    [
+      "text that is not JSON",
+      '{"H9_d0": {"id": "H9_d0",',
+      "The certificates saved on the phone could not be read, so none of them are listed. A copy of them is kept on the phone until you delete all certificates.",
+    ],
+    [
+      "an entry that is not a record",
+      JSON.stringify({ H9_d1: "not a record" }),
+      "Some of the certificates saved on the phone could not be read and are not listed. A copy of them is kept on the phone until you delete all certificates.",
+    ],
+  ])(
+    "%s: said once at the start; the copy stays until all certificates are deleted",
+    async (_what, text, message) => {
+      const phone = await openPhone();
+      const { page } = phone;
+      await page.evaluate((t) => localStorage.setItem("CVDataStore>certificates", t), text);
+      await page.reload();
+      await ready(page);
+      expect(await messageBox(page)).toEqual({ title: "Certificates Not Read", message, buttons: ["Ok"] });
+      await pressBox(page, "Ok");
+      const copy = () => page.evaluate(() => localStorage.getItem("CVDataStore>certificates.unreadable"));
+      expect(await copy()).toBe(text);
+      // The sweep writes the map; the next start reads it and says nothing.
+      await page.waitForFunction(() => localStorage.getItem("CVDataStore>certificates") === "{}", null, {
+        timeout: 15_000,
+      });
+      await page.reload();
+      await ready(page);
+      expect(await page.locator(".cv-message-box").count()).toBe(0);
+      // Delete all is offered once a certificate is listed.
+      phone.pdfs.set("dk", (route) => route.fulfill({ contentType: "application/pdf", body: pdfText("dk") }));
+      phone.answer = { code: "C-dk", heat: "H9", lot: "dk", remoteFilePath: remoteOf("dk", "dk.pdf") };
+      const opened = await openedCount(page);
+      await scan(page, "H9_dk");
+      await waitOpened(page, opened);
+      await closeViewer(page);
+      await showList(page);
+      expect(await copy()).toBe(text);
+      await page.getByRole("button", { name: "Delete all" }).click();
+      await pressBox(page, "No");
+      expect(await copy()).toBe(text);
+      await page.getByRole("button", { name: "Delete all" }).click();
+      await pressBox(page, "Yes");
+      await expect.poll(copy).toBeNull();
+    },
+  );
 });
 
 describe("a PDF answer that is not a PDF, or a large one", () => {
@@ -1157,6 +1462,53 @@ describe("product document names on a catalogue page", () => {
       expect(await files(page)).toEqual([...new Set([...before, file])].sort());
     },
   );
+});
+
+describe("a product document whose name is a certificate's file", () => {
+  let phone: Phone;
+  beforeAll(async () => {
+    phone = await openPhone();
+    await phone.page.route(
+      (url) => url.pathname === "/DKSService/GetContents",
+      (route) => {
+        const path = new URL(route.request().url()).searchParams.get("sURL") ?? "";
+        const body = path.endsWith("-detail.aspx")
+          ? `<div><a class="cv-doc" href="/hostile/pd/SHARED-NAME.pdf">Document</a></div>`
+          : `<div id="catSearchResults"><a class="btn-cat-second-level" href="/products/TEST/pd-detail.aspx" title="pd">View All</a></div>`;
+        return route.fulfill({ contentType: "text/html", body });
+      },
+    );
+  });
+
+  it("gets a name of its own and never replaces the certificate's PDF, as a phone compares names", async () => {
+    const { page } = phone;
+    phone.pdfs.set("pc", (route) => route.fulfill({ contentType: "application/pdf", body: pdfText("pc") }));
+    phone.pdfs.set("pd", (route) => route.fulfill({ contentType: "application/pdf", body: pdfText("pd") }));
+    phone.answer = { code: "C-pc", heat: "H9", lot: "pc", remoteFilePath: remoteOf("pc", "Shared-Name.pdf") };
+    let opened = await openedCount(page);
+    await scan(page, "H9_pc");
+    await waitOpened(page, opened);
+    await closeViewer(page);
+    await page.evaluate(() => {
+      localStorage.setItem("CVDataStore>ProductUrl", "products/TEST/pd.aspx");
+      localStorage.setItem("CVDataStore>ProductTitle", "pd");
+      location.hash = "products/index";
+    });
+    await page.locator("#epContent a.btn-cat-second-level").click();
+    opened = await openedCount(page);
+    await page.locator("#epContent a.cv-doc").click();
+    await waitOpened(page, opened);
+    expect(await lastOpenedText(page)).toBe(pdfText("pd"));
+    await closeViewer(page);
+    expect(await files(page)).toEqual(["SHARED-NAME (document).pdf", "Shared-Name.pdf"]);
+    expect(await page.evaluate(() => window.simulator.files.read("Shared-Name.pdf"))).toBe(pdfText("pc"));
+    await showList(page);
+    opened = await openedCount(page);
+    await entry(page, "pc").getByRole("button", { name: "View PDF" }).click();
+    await waitOpened(page, opened);
+    expect(await lastOpenedText(page)).toBe(pdfText("pc"));
+    await closeViewer(page);
+  });
 });
 
 //#endregion

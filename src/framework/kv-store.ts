@@ -3,6 +3,8 @@
 export interface TextStorage {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
+  /** Absent in a store that is only read (the build's). */
+  removeItem?(key: string): void;
 }
 
 export class KeyValueStore {
@@ -23,5 +25,10 @@ export class KeyValueStore {
   /** Stores the value's text form (null as "null"). Throws when the storage refuses (full). */
   set(key: string, value: unknown): void {
     this.storage.setItem(this.key(key), String(value));
+  }
+
+  /** Forgets the key: it reads as null again. */
+  remove(key: string): void {
+    this.storage.removeItem?.(this.key(key));
   }
 }

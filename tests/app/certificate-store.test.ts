@@ -292,6 +292,43 @@ describe("the certificate store", () => {
     });
   });
 
+  it.each([
+    ["text that is not JSON", "{not json", "all"],
+    ["an entry that is not a record", JSON.stringify({ A_1: record("A_1").toJSON(), B_2: 7 }), "some"],
+    [
+      "a record with a field beyond the eight",
+      JSON.stringify({ A_1: { ...record("A_1").toJSON(), x: 1 } }),
+      undefined,
+    ],
+    ["records only", JSON.stringify({ A_1: record("A_1").toJSON() }), undefined],
+  ])("tells, after loading %s, whether certificates went unread", (_what, text, unread) => {
+    storage.setItem("CVDataStore>certificates", text);
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    expect(makeStore().unreadAtLoad).toBe(unread);
+  });
+
+  it("tells of no unread certificates when their copy could not be kept (the storage full box says it)", () => {
+    storage.setItem("CVDataStore>certificates", "{not json");
+    storage.full = true;
+    const store = makeStore();
+    expect(store.unreadAtLoad).toBeUndefined();
+    expect(refusedWhy).toEqual(["unreadableNotKept"]);
+  });
+
+  it("forgets every copy of unreadable text, and nothing else, when asked", () => {
+    storage.setItem("CVDataStore>certificates.unreadable", "one");
+    storage.setItem("CVDataStore>certificates.unreadable.2", "two");
+    storage.setItem("CVDataStore>certificates.unreadable.3", "three");
+    storage.setItem("CVDataStore>SubCategory", "kept");
+    storage.setItem("CVDataStore>certificates", "{not json");
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const store = makeStore();
+    expect(storage.getItem("CVDataStore>certificates.unreadable.4")).toBe("{not json");
+    store.forgetUnreadable();
+    expect([...storage.items.keys()].sort()).toEqual(["CVDataStore>SubCategory", "CVDataStore>certificates"]);
+    expect(store.unreadAtLoad).toBeUndefined();
+  });
+
   it("keeps nothing aside when every entry is a record", () => {
     storage.setItem("CVDataStore>certificates", JSON.stringify({ A_1: record("A_1").toJSON() }));
     makeStore();

@@ -5,7 +5,7 @@ import { Certificate } from "../../src/app/certificates/certificate";
 import { DocumentFiles } from "../../src/app/common/document-files";
 import { resetDocumentsFolder } from "../../src/app/common/documents-folder";
 import type { ReportError } from "../../src/app/common/request-defaults";
-import { Dks } from "../../src/app/services/dks";
+import { createDks, Dks } from "../../src/app/services/dks";
 import type { Receiver } from "../../src/app/services/scanner";
 import { closeAllDialogs } from "../../src/framework/dialog";
 import { setFetch } from "../../src/framework/http";
@@ -392,6 +392,35 @@ describe("deleting a certificate", () => {
     expect(await outcome).toBe("rejected");
     expect(reports()).toEqual([{ message: '{"code":5}', url: "getFileFail", line: 89, column: 0 }]);
     expect(stored("A")).toBeUndefined();
+  });
+});
+
+describe("stored certificates that cannot be read", () => {
+  it.each([
+    ["not JSON", "{not json", "The certificates saved on the phone could not be read, so none"],
+    [
+      "an entry that is not a record",
+      '{"A":1}',
+      "Some of the certificates saved on the phone could not be read",
+    ],
+  ])("are said once, at the load that keeps their copy, when %s", async (_what, text, start) => {
+    localStorage.setItem("CVDataStore>certificates", text);
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const loaded = createDks({ kv: new KeyValueStore("CVDataStore"), modalEmail: { show: vi.fn() } });
+    await run();
+    expect(boxes()).toEqual([
+      {
+        title: "Certificates Not Read",
+        message: expect.stringMatching(
+          new RegExp(`^${start}.* A copy of them is kept on the phone until you delete all certificates\\.$`),
+        ),
+        buttons: ["Ok"],
+      },
+    ]);
+    await click("Ok");
+    loaded.createCertificate(new Certificate({ id: "B" }), () => {});
+    await run();
+    expect(boxes()).toEqual([]);
   });
 });
 

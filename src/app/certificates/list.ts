@@ -26,7 +26,7 @@ function firstScreenful(): number {
   return Math.max(1, Math.ceil(window.innerHeight / 240));
 }
 
-export type ListStore = Pick<Dks, "getCertificates" | "logError" | "waitingScans">;
+export type ListStore = Pick<Dks, "getCertificates" | "logError" | "waitingScans" | "forgetUnreadable">;
 export type ListFiles = Pick<
   Config,
   "certificatesChanged" | "viewCertificate" | "deleteCertificate" | "offerNewCopy" | "downloadQuietly"
@@ -130,6 +130,8 @@ export class CertificateList {
     void showMessage(fileMessages.confirmDeleteAll, fileMessages.confirmDeleteAllTitle, ["Yes", "No"]).then(
       (choice) => {
         if (choice !== "Yes") return;
+        // The copy of certificates that could not be read goes with all the others.
+        this.dks.forgetUnreadable();
         try {
           resolveUrl(
             url,

@@ -21,6 +21,7 @@ import {
   localNameOf,
   nameTagOf,
   ownStoredName,
+  sameFileName,
   sourceAddressOf,
   storedFileKey,
   storedFilePath,
@@ -257,6 +258,24 @@ export class DocumentFiles {
     return keys;
   }
 
+  /**
+   * Whether another certificate may be pointing at the file of that name: by its own name where
+   * its stored path gives one (compared as a phone compares names), else by any reading of it.
+   */
+  private namedByOthers(id: string, name: string): boolean {
+    const key = fileKeyOf(name);
+    if (!this.keysOfOthers(id).has(key)) return false;
+    return this.store.storedEntries().some((entry) => {
+      if (text(entry.id) === id || storedFileKey(entry.localFilePath) !== key) return false;
+      const own = ownStoredName(
+        entry.localFilePath,
+        localNameOf(text(entry.remoteFilePath)),
+        nameTagOf(entry.code, entry.id),
+      );
+      return own === null || sameFileName(own, name);
+    });
+  }
+
   /** Whether a file of that name would be, or be taken for, a certificate's file. */
   isCertificateFile(name: string): boolean {
     return this.keysOfOthers(null).has(fileKeyOf(name));
@@ -347,7 +366,7 @@ export class DocumentFiles {
         (file) => {
           // A file that another certificate's stored path may name (one an earlier version let
           // two certificates share) stays for that one: the next start's sweep would drop it.
-          if (this.keysOfOthers(text(certificate.id.value)).has(fileKeyOf(file.name))) {
+          if (this.namedByOthers(text(certificate.id.value), file.name)) {
             log("delete: file kept for another certificate", file.name);
             removed();
             return;

@@ -255,6 +255,12 @@ export function fileKeyOf(name: string): string {
   return percentDecoded(name).normalize("NFC").toUpperCase().toLowerCase().normalize("NFC");
 }
 
+/** Whether two names are one file on a phone that folds letter case and Unicode form. */
+export function sameFileName(one: string, other: string): boolean {
+  const fold = (name: string) => name.normalize("NFC").toUpperCase().toLowerCase().normalize("NFC");
+  return fold(one) === fold(other);
+}
+
 /** The key of the file a stored local path names, whichever of its readings that file has; null for none. */
 export function storedFileKey(localFilePath: unknown): string | null {
   if (typeof localFilePath !== "string") return null;

@@ -68,6 +68,7 @@ export class CertificateStore {
   private notKeptAside: { stored: string; why: string } | undefined;
   private sweepTimer: ReturnType<typeof setTimeout> | undefined;
   private sweepHold: (() => Promise<ReadonlySet<string>> | undefined) | undefined;
+  private unread: "all" | "some" | undefined;
 
   constructor(private readonly env: StoreEnvironment) {}
 
@@ -81,8 +82,27 @@ export class CertificateStore {
     if (Object.keys(this.map).length > 0) whenIdle(() => void this.text(), 2000);
   }
 
+  /**
+   * Whether the last load found stored certificates it could not read and kept a copy of them:
+   * "all" when the stored text was not a map at all, "some" when entries of it were dropped.
+   */
+  get unreadAtLoad(): "all" | "some" | undefined {
+    return this.unread;
+  }
+
+  /** Forgets every copy of unreadable stored text: the user has deleted all certificates. */
+  forgetUnreadable(): void {
+    const base: string = keys.certificatesUnreadable;
+    // Copies are numbered without gaps from the first (see `keepAside`).
+    for (let n = 1; n === 1 || this.env.kv.get(`${base}.${n}`) !== null; n++) {
+      this.env.kv.remove(n === 1 ? base : `${base}.${n}`);
+    }
+    this.unread = undefined;
+  }
+
   private read(): CertificateMap {
     this.notKeptAside = undefined;
+    this.unread = undefined;
     const map: CertificateMap = Object.create(null);
     const stored = this.env.kv.get(keys.certificates);
     if (!stored) return map;
@@ -93,17 +113,19 @@ export class CertificateStore {
       parsed = undefined;
     }
     if (!isPlainObject(parsed)) {
-      this.keepAside(stored, "could not be read");
+      if (this.keepAside(stored, "could not be read")) this.unread = "all";
       return map;
     }
     // Only objects are records, and only their eight fields are kept: whatever else a stored
     // entry holds was put there by something other than this app. The text as it was is kept
     // aside, so nothing is lost silently.
     let changed = false;
+    let dropped = false;
     for (const id of Object.keys(parsed)) {
       const entry = parsed[id];
       if (!isPlainObject(entry)) {
         changed = true;
+        dropped = true;
         continue;
       }
       // The key is the record's id: a record that says otherwise could be neither updated nor
@@ -123,7 +145,9 @@ export class CertificateStore {
       if (entry.id !== id || names.some((name) => !Object.hasOwn(plain, name))) changed = true;
       map[id] = plain;
     }
-    if (changed) this.keepAside(stored, "held entries that are not records");
+    // Only a dropped entry is a certificate the user no longer sees; fields beyond the eight are not.
+    if (changed && this.keepAside(stored, "held entries that are not records") && dropped)
+      this.unread = "some";
     return map;
   }
 

@@ -50,6 +50,17 @@ export class Dks extends CertificateStore {
     this.waitingScans = new WaitingScans(options.kv);
   }
 
+  /** Loads the store and, once at the start, says so when stored certificates could not be read. */
+  override load(): void {
+    super.load();
+    const unread = this.unreadAtLoad;
+    if (unread === undefined) return;
+    void showMessage(
+      unread === "all" ? messages.unreadableKept : messages.someUnreadableKept,
+      messages.unreadableKeptTitle,
+    );
+  }
+
   private warnNotSaved(error: unknown, why?: "unreadableNotKept"): void {
     console.error("Certificates could not be written", error);
     // One box until the user has closed it: a sweep or a burst of changes must not stack boxes.

@@ -21,4 +21,9 @@ export const messages = {
   unreadableNotKept:
     "The certificates saved on the phone could not be read, and its storage is too full to keep a copy of them, so nothing can be saved until some space is freed. Free some space on the phone and try again.",
   storageFullTitle: "Not Saved",
+  unreadableKept:
+    "The certificates saved on the phone could not be read, so none of them are listed. A copy of them is kept on the phone until you delete all certificates.",
+  someUnreadableKept:
+    "Some of the certificates saved on the phone could not be read and are not listed. A copy of them is kept on the phone until you delete all certificates.",
+  unreadableKeptTitle: "Certificates Not Read",
 } as const;
