@@ -252,6 +252,20 @@ describe("in a desktop browser without the phone bridge", () => {
     expect(boxes().length).toBe(boxed ? 1 : 0);
   });
 
+  it("names the file as the certificate's own, not as another reading of its stored path", async () => {
+    store("L05", "a%23b (C-L05).pdf", { remoteFilePath: "https://docs.example/files/a%23b.pdf" });
+    show();
+    const shared: ShareData[] = [];
+    vi.stubGlobal("navigator", {
+      ...navigator,
+      canShare: () => true,
+      share: async (data: ShareData) => void shared.push(data),
+    });
+    shareButton("L05")?.click();
+    await run();
+    expect(shared[0]?.files?.[0]?.name).toBe("a%23b (C-L05).pdf");
+  });
+
   it("downloads the file where the browser cannot share files", async () => {
     vi.stubGlobal("navigator", { ...navigator, canShare: () => false, share: vi.fn() });
     const clicks: { href: string; download: string }[] = [];

@@ -7,7 +7,14 @@ import type { Config } from "../common/config";
 import { pdfMimeType } from "../common/document-files";
 import { getAppRootDir } from "../common/documents-folder";
 import { fileMessages } from "../common/file-messages";
-import { findStoredFile, localNameOf, sourceAddressOf, storedFileNames } from "../common/local-names";
+import {
+  findStoredFile,
+  localNameOf,
+  nameTagOf,
+  ownStoredName,
+  sourceAddressOf,
+  storedFileNames,
+} from "../common/local-names";
 import { type Certificate, type FieldValue, text } from "./certificate";
 
 // Passing a certificate's PDF on: the phone's share sheet, or in a desktop browser without the
@@ -195,7 +202,11 @@ export class CertificateSharing {
     try {
       for (const certificate of certificates) {
         const remote = text(certificate.remoteFilePath.value);
-        const name = storedFileNames(certificate.localFilePath.value)[0] ?? localNameOf(remote);
+        const path = certificate.localFilePath.value;
+        const name =
+          ownStoredName(path, localNameOf(remote), nameTagOf(certificate.code.value, certificate.id.value)) ??
+          storedFileNames(path)[0] ??
+          localNameOf(remote);
         if (files.some((f) => f.name === name)) continue;
         const address = new URL(sourceAddressOf(remote));
         if (address.protocol !== "https:" && address.protocol !== "http:")
