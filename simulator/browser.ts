@@ -22,7 +22,7 @@ export function installBrowser(ctx: Context): Browser {
     // The in-app browser hands back a handle; nothing here can be watched or closed.
     return { close() {}, show() {}, hide() {}, addEventListener() {}, removeEventListener() {} };
   };
-  ctx.g.cordova.InAppBrowser = { open };
+  ctx.g.cordova.InAppBrowser = { open } satisfies CordovaPlugins.InAppBrowser;
   const app = {
     loadUrl: (url: string, props?: { openExternal?: boolean }) => {
       if (props?.openExternal) {

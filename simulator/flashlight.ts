@@ -23,11 +23,11 @@ export function installFlashlight(ctx: Context): Flashlight {
   ctx.g.plugins = ctx.g.plugins ?? {};
   ctx.g.plugins.flashlight = {
     available: (callback?: (isAvailable: boolean) => void) => ctx.call(callback, true),
-    switchOn: (success?: () => void, _error?: () => void) => switchTo(true, success),
-    switchOff: (success?: () => void, _error?: () => void) => switchTo(false, success),
-    toggle: (success?: () => void, _error?: () => void) => switchTo(!on, success),
+    switchOn: (success?: () => void, _error?: (e: unknown) => void) => switchTo(true, success),
+    switchOff: (success?: () => void, _error?: (e: unknown) => void) => switchTo(false, success),
+    toggle: (success?: () => void, _error?: (e: unknown) => void) => switchTo(!on, success),
     isSwitchedOn: () => on,
-  };
+  } satisfies CordovaPlugins.Flashlight;
   return {
     get on() {
       return on;

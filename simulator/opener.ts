@@ -79,7 +79,7 @@ export function installOpener(ctx: Context, env: FsEnv): Opener {
   };
 
   const g = ctx.g;
-  g.cordova.plugins.fileOpener2 = { open };
+  g.cordova.plugins.fileOpener2 = { open } satisfies CordovaPlugins.FileOpener;
   return {
     opened,
     failNext: (kind) => {

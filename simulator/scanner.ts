@@ -42,7 +42,8 @@ export function installScanner(ctx: Context): Scanner {
     });
   };
 
-  if (ctx.platform === "Android" || ctx.platform === "iOS") ctx.g.cordova.plugins.barcodeScanner = { scan };
+  if (ctx.platform === "Android" || ctx.platform === "iOS")
+    ctx.g.cordova.plugins.barcodeScanner = { scan } satisfies CordovaPlugins.BarcodeScanner;
   return {
     queue: (outcome) => {
       if (typeof outcome !== "object" || outcome === null) throw new TypeError("A scan outcome is an object");

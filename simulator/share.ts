@@ -122,7 +122,7 @@ export function installShare(ctx: Context, env: FsEnv): Share {
   ctx.g.plugins.socialsharing = {
     shareWithOptions,
     available: (callback?: (isAvailable: boolean) => void) => ctx.call(callback, true),
-  };
+  } satisfies CordovaPlugins.SocialSharing & { available: unknown };
   return {
     shared,
     failNext: () => {

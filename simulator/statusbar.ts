@@ -14,7 +14,7 @@ export function installStatusBar(ctx: Context): StatusBarState {
     bar.isVisible = !next;
     for (const listener of listeners) listener();
   };
-  const bar = {
+  const bar: CordovaPlugins.StatusBar & { isVisible: boolean } = {
     isVisible: true,
     hide: () => set(true),
     show: () => set(false),

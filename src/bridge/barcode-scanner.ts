@@ -1,4 +1,5 @@
-import { BridgeError, globalOf } from "./errors";
+import { called, unavailable } from "./errors";
+import { globalOf } from "./globals";
 
 export interface ScanResult {
   /** The decoded text. */
@@ -10,21 +11,20 @@ export interface ScanResult {
 }
 
 /**
- * Opens the phone's barcode scanner. The plugin answers `{text, format, cancelled}`; some
- * builds give `cancelled` as 0/1, which is turned into a boolean here.
- * Throws at once when there is no scanner (a platform without the plugin).
+ * Opens the phone's barcode scanner and gives what it read. The plugin answers `{text, format,
+ * cancelled}`; some builds give `cancelled` as 0/1, which is turned into a boolean here. Fails with
+ * "unavailable" where there is no scanner (a platform without the plugin), "refused" when the
+ * plugin throws at the call, and "failed" with the plugin's text when it answers with an error.
  */
-export function scanBarcode(success: (result: ScanResult) => void, failure: (error: unknown) => void): void {
+export function scanBarcode(): Promise<ScanResult> {
   const scanner = globalOf().cordova?.plugins?.barcodeScanner;
   if (!scanner || typeof scanner.scan !== "function")
-    throw new BridgeError("unavailable", "The barcode scanner");
-  scanner.scan(
-    (raw: { text?: unknown; format?: unknown; cancelled?: unknown }) =>
-      success({
-        text: String(raw?.text ?? ""),
-        format: String(raw?.format ?? ""),
-        cancelled: raw?.cancelled === true || raw?.cancelled === 1 || raw?.cancelled === "true",
-      }),
-    failure,
-  );
+    return Promise.reject(unavailable("The barcode scanner"));
+  return called<CordovaPlugins.ScanAnswer>("other", (success, failure) =>
+    scanner.scan(success, failure),
+  ).then((raw) => ({
+    text: String(raw?.text ?? ""),
+    format: String(raw?.format ?? ""),
+    cancelled: raw?.cancelled === true || raw?.cancelled === 1 || raw?.cancelled === "true",
+  }));
 }

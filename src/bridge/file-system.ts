@@ -1,52 +1,15 @@
-import { BridgeError, globalOf } from "./errors";
+import { fileErrorCodes, unavailable } from "./errors";
+import { globalOf } from "./globals";
 
 // The persistent file system (the phone's "Compatibility" location).
 
-/** A file-system error as the plugin gives it: an object with a numeric code. */
-export interface FileError {
-  code: number;
-}
-
-export interface Entry {
-  readonly isFile: boolean;
-  readonly isDirectory: boolean;
-  readonly name: string;
-  /** Path from the file system's root, e.g. "/CorvaneAlloysMobile/a.pdf". */
-  readonly fullPath: string;
-  /** The entry's address as a URL text; a folder's ends in "/". */
-  toURL(): string;
-  remove(success: () => void, error: (e: FileError) => void): void;
-}
-
-export interface FileEntry extends Entry {
-  readonly isFile: true;
-}
-
-export interface DirectoryReader {
-  readEntries(success: (entries: Entry[]) => void, error: (e: FileError) => void): void;
-}
-
-export interface Flags {
-  create?: boolean;
-  exclusive?: boolean;
-}
-
-export interface DirectoryEntry extends Entry {
-  readonly isDirectory: true;
-  getDirectory(
-    path: string,
-    flags: Flags,
-    success: (d: DirectoryEntry) => void,
-    error: (e: FileError) => void,
-  ): void;
-  getFile(path: string, flags: Flags, success: (f: FileEntry) => void, error: (e: FileError) => void): void;
-  createReader(): DirectoryReader;
-}
-
-export interface FileSystem {
-  readonly name: string;
-  readonly root: DirectoryEntry;
-}
+export type FileError = CordovaPlugins.FileError;
+export type Entry = CordovaPlugins.Entry;
+export type FileEntry = CordovaPlugins.FileEntry;
+export type DirectoryReader = CordovaPlugins.DirectoryReader;
+export type Flags = CordovaPlugins.Flags;
+export type DirectoryEntry = CordovaPlugins.DirectoryEntry;
+export type FileSystem = CordovaPlugins.FileSystem;
 
 /** Asks for the persistent file system. Throws at once when there is none (desktop browser). */
 export function requestPersistentFileSystem(
@@ -55,7 +18,7 @@ export function requestPersistentFileSystem(
   error: (e: FileError) => void,
 ): void {
   const g = globalOf();
-  if (typeof g.requestFileSystem !== "function") throw new BridgeError("unavailable", "The file system");
+  if (typeof g.requestFileSystem !== "function") throw unavailable("The file system");
   const persistent = g.LocalFileSystem?.PERSISTENT ?? 1;
   g.requestFileSystem(persistent, size, success, error);
 }
@@ -67,13 +30,12 @@ export function resolveUrl(
   error: (e: FileError) => void,
 ): void {
   const g = globalOf();
-  if (typeof g.resolveLocalFileSystemURL !== "function")
-    throw new BridgeError("unavailable", "The file system");
+  if (typeof g.resolveLocalFileSystemURL !== "function") throw unavailable("The file system");
   g.resolveLocalFileSystemURL(url, success, error);
 }
 
 /** The file system's error for an entry of the wrong kind (a folder where a file was asked for). */
-export const typeMismatch: FileError = { code: 11 };
+export const typeMismatch: FileError = { code: fileErrorCodes.typeMismatch };
 
 /**
  * Gets an existing file of the folder by name, creating nothing. A missing name, or a folder of

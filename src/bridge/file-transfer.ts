@@ -1,13 +1,9 @@
-import { BridgeError, globalOf } from "./errors";
+import { unavailable } from "./errors";
 import type { FileEntry } from "./file-system";
+import { globalOf } from "./globals";
 
 /** A failed download: `code` 1 file not found, 2 invalid URL, 3 connection, 4 aborted. */
-export interface TransferError {
-  code: number;
-  source?: string;
-  target?: string;
-  http_status?: number;
-}
+export type TransferError = CordovaPlugins.TransferError;
 
 /**
  * Downloads `source` into the file at the URL `target`, replacing a file of that name.
@@ -20,6 +16,6 @@ export function download(
   error: (e: TransferError) => void,
 ): void {
   const Transfer = globalOf().FileTransfer;
-  if (typeof Transfer !== "function") throw new BridgeError("unavailable", "The file download service");
+  if (typeof Transfer !== "function") throw unavailable("The file download service");
   new Transfer().download(source, target, success, error);
 }

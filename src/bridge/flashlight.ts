@@ -1,13 +1,14 @@
-import { BridgeError, globalOf } from "./errors";
+import { called, unavailable } from "./errors";
+import { globalOf } from "./globals";
 
 /**
- * iOS only in this app. Throws at once when the plugin is missing or refuses; a failure the plugin
- * reports later reaches `onError`.
+ * iOS only in this app. Fails with "unavailable" when the plugin is missing, "refused" when it
+ * throws at the call, and "failed" when it answers with an error.
  */
-export function switchFlashlight(on: boolean, onError?: (error: unknown) => void): void {
+export function switchFlashlight(on: boolean): Promise<void> {
   const flashlight = globalOf().plugins?.flashlight;
-  if (!flashlight) throw new BridgeError("unavailable", "The flashlight");
-  const fail = (error: unknown) => onError?.(error);
-  if (on) flashlight.switchOn(() => {}, fail);
-  else flashlight.switchOff(() => {}, fail);
+  if (!flashlight) return Promise.reject(unavailable("The flashlight"));
+  return called<void>("other", (success, failure) =>
+    on ? flashlight.switchOn(success, failure) : flashlight.switchOff(success, failure),
+  );
 }

@@ -1,16 +1,28 @@
-import { globalOf } from "./errors";
+import { globalOf } from "./globals";
 
 /** The connection types the network information reports. */
 export type ConnectionType = "unknown" | "ethernet" | "wifi" | "2g" | "3g" | "4g" | "cellular" | "none";
 
+const connectionTypes: readonly string[] = [
+  "unknown",
+  "ethernet",
+  "wifi",
+  "2g",
+  "3g",
+  "4g",
+  "cellular",
+  "none",
+];
+
 /**
- * The current connection type as the network information reports it, read at every call.
- * Throws when there is no network information (a desktop browser without the bridge).
+ * The current connection type as the network information reports it, read at every call; a type
+ * the plugin does not define reads as "unknown". Throws when there is no network information (a
+ * desktop browser without the bridge).
  */
-export function connectionType(): string {
+export function connectionType(): ConnectionType {
   const g = globalOf();
-  const type = g.navigator.connection.type;
+  const type = String(g.navigator?.connection?.type);
   // Without the plugin the constants are missing too: the browser's own value is not the phone's.
   if (typeof g.Connection !== "object" || g.Connection === null) throw new Error("No network information");
-  return String(type);
+  return connectionTypes.includes(type) ? (type as ConnectionType) : "unknown";
 }

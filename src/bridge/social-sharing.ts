@@ -1,4 +1,5 @@
-import { BridgeError, globalOf } from "./errors";
+import { called, unavailable } from "./errors";
+import { globalOf } from "./globals";
 
 // The phone's share sheet (`window.plugins.socialsharing`).
 
@@ -22,22 +23,14 @@ export interface ShareResult {
   app?: string;
 }
 
-/** Whether the page runs on a phone bridge at all (false in a plain desktop browser). */
-export function hasPhoneBridge(): boolean {
-  return globalOf().cordova !== undefined;
-}
-
 /**
- * Opens the share sheet. Throws at once when the plugin is missing; a failure the sheet reports
- * later (a file it cannot read, no app to take it) reaches `error` with the plugin's text.
+ * Opens the share sheet and gives the person's choice. Fails with "unavailable" when the plugin is
+ * missing, "refused" when it throws at the call, and "failed" with the plugin's text when the sheet
+ * reports a failure (a file it cannot read, no app to take it).
  */
-export function shareWithOptions(
-  options: ShareOptions,
-  success: (result: ShareResult) => void,
-  error: (message: unknown) => void,
-): void {
+export function shareWithOptions(options: ShareOptions): Promise<ShareResult> {
   const sharing = globalOf().plugins?.socialsharing;
   if (!sharing || typeof sharing.shareWithOptions !== "function")
-    throw new BridgeError("unavailable", "The share sheet");
-  sharing.shareWithOptions(options, success, error);
+    return Promise.reject(unavailable("The share sheet"));
+  return called<ShareResult>("other", (success, error) => sharing.shareWithOptions(options, success, error));
 }

@@ -43,9 +43,10 @@ function online(type: string) {
   Object.defineProperty(navigator, "connection", { value: { type }, configurable: true });
 }
 
-/** The scanner's latest open request answers. */
-function answer(result: { text?: string; format?: string; cancelled?: boolean }) {
+/** The scanner's latest open request answers, and the app takes the answer in. */
+async function answer(result: { text?: string; format?: string; cancelled?: boolean }) {
   answers.pop()?.ok({ text: "", format: "", cancelled: false, ...result });
+  await vi.advanceTimersByTimeAsync(0);
 }
 
 const toasts = () =>
@@ -139,7 +140,7 @@ describe("the iOS flashlight", () => {
       expect(scannerCalls).toBe(0);
       await vi.advanceTimersByTimeAsync(1);
       expect(scannerCalls).toBe(1);
-      answer({ cancelled: true });
+      await answer({ cancelled: true });
       expect(flashlight.switchOff).toHaveBeenCalledTimes(1);
       await vi.advanceTimersByTimeAsync(1000);
       expect({ toasts: toasts(), boxes: boxes(), loading: isLoadingShown(), scans: scannerCalls }).toEqual({
@@ -158,7 +159,7 @@ describe("the iOS flashlight", () => {
     g.plugins = {};
     scanner.scan(receiver);
     await vi.advanceTimersByTimeAsync(300);
-    answer({ cancelled: true });
+    await answer({ cancelled: true });
     expect(scannerCalls).toBe(1);
     // Debug lines are written once the current work has yielded.
     await vi.advanceTimersByTimeAsync(250);
@@ -179,7 +180,7 @@ describe("the iOS flashlight", () => {
     flashlight.switchOn.mockImplementation((_ok: () => void, fail: (e: unknown) => void) => fail("no torch"));
     scanner.scan(receiver);
     await vi.advanceTimersByTimeAsync(300);
-    answer({ cancelled: true });
+    await answer({ cancelled: true });
     await vi.advanceTimersByTimeAsync(250);
     const lines = logged.mock.calls
       .map((call) => call.join(" "))
@@ -198,7 +199,7 @@ describe("a code that is not a QR code", () => {
     async (format, html) => {
       phone("Android");
       scanner.scan(receiver, false);
-      answer({ text: "12345", format });
+      await answer({ text: "12345", format });
       expect(toasts()).toEqual([{ type: "warning", html }]);
       await vi.advanceTimersByTimeAsync(5049);
       expect(scannerCalls).toBe(1);
@@ -213,7 +214,7 @@ describe("a code that is not a QR code", () => {
     phone("iOS");
     scanner.scan(receiver);
     await vi.advanceTimersByTimeAsync(300);
-    answer({ text: "x", format: "UPC_A" });
+    await answer({ text: "x", format: "UPC_A" });
     await vi.advanceTimersByTimeAsync(50);
     document.querySelector<HTMLElement>(".cv-toast")?.click();
     await vi.advanceTimersByTimeAsync(50);
@@ -230,7 +231,7 @@ describe("a QR code", () => {
     dks.createCertificate(stored, () => {});
     phone("Android");
     scanner.scan(receiver, false);
-    answer({ text: "24H117_L01", format: "QR_CODE" });
+    await answer({ text: "24H117_L01", format: "QR_CODE" });
     await vi.advanceTimersByTimeAsync(100);
     expect(receiver).toHaveBeenCalledTimes(1);
     expect(receiver.mock.calls[0]?.[0].toJSON()).toEqual(stored.toJSON());
@@ -263,7 +264,7 @@ describe("a QR code", () => {
         : undefined;
       phone("Android");
       scanner.scan(receiver, false);
-      answer({ text: "99X999_L99", format: "QR_CODE" });
+      await answer({ text: "99X999_L99", format: "QR_CODE" });
       await vi.advanceTimersByTimeAsync(0);
       refused?.mockRestore();
       expect(boxes()).toEqual([{ title: "Device Not Connected", message, buttons: ["Close"] }]);
@@ -280,14 +281,14 @@ describe("a QR code", () => {
     },
   );
 
-  it("unknown while online is fetched by its code and the fetched record handed over", () => {
+  it("unknown while online is fetched by its code and the fetched record handed over", async () => {
     const fetchedRecord = new Certificate({ id: "24H117_L02" });
     const fetched = vi
       .spyOn(dks, "downloadCertificate")
       .mockImplementation((_code, callback) => callback(fetchedRecord));
     phone("other");
     scanner.scan(receiver);
-    answer({ text: "24H117_L02", format: "QR_CODE" });
+    await answer({ text: "24H117_L02", format: "QR_CODE" });
     expect(isLoadingShown()).toBe(true);
     expect(fetched).toHaveBeenCalledWith("24H117_L02", expect.any(Function));
     expect(receiver.mock.calls).toEqual([[fetchedRecord]]);
@@ -316,6 +317,7 @@ describe("a scan that fails", () => {
       scanner.scan(receiver);
       await vi.advanceTimersByTimeAsync(300);
       answers.pop()?.fail(failure);
+      await vi.advanceTimersByTimeAsync(0);
       expect(flashlight.switchOff).toHaveBeenCalledTimes(1);
       await vi.advanceTimersByTimeAsync(49);
       expect(boxes()).toEqual([]);
@@ -330,6 +332,7 @@ describe("a scan that fails", () => {
     phone("Android");
     scanner.scan(receiver, false);
     answers.pop()?.fail("busy");
+    await vi.advanceTimersByTimeAsync(0);
     await vi.advanceTimersByTimeAsync(0);
     await click("Close");
     expect(boxes()).toEqual([]);

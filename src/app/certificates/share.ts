@@ -1,5 +1,7 @@
+import { hasPhoneBridge } from "../../bridge/device";
+import { answerOf } from "../../bridge/errors";
 import type { FileEntry } from "../../bridge/file-system";
-import { hasPhoneBridge, shareWithOptions } from "../../bridge/social-sharing";
+import { shareWithOptions } from "../../bridge/social-sharing";
 import { log } from "../../framework/debug";
 import { hideLoading, showLoading } from "../../framework/loading";
 import { showMessage } from "../../framework/message-box";
@@ -134,24 +136,14 @@ export class CertificateSharing {
       if (!urls.includes(url)) urls.push(url);
     }
     if (loading) hideLoading();
-    return new Promise((resolve) => {
-      const failed = (error: unknown) => {
-        this.failed(error, shareMessages.failedMany);
-        resolve("failed");
-      };
-      try {
-        shareWithOptions(
-          { files: urls, subject, message },
-          (result) => {
-            log("share", result);
-            resolve(result.completed === true ? "shared" : "dismissed");
-          },
-          failed,
-        );
-      } catch (error) {
-        failed(error);
-      }
-    });
+    try {
+      const result = await shareWithOptions({ files: urls, subject, message });
+      log("share", result);
+      return result.completed === true ? "shared" : "dismissed";
+    } catch (error) {
+      this.failed(answerOf(error), shareMessages.failedMany);
+      return "failed";
+    }
   }
 
   private fileOf(certificate: Certificate): Promise<FileEntry | null> {
@@ -180,15 +172,10 @@ export class CertificateSharing {
       subject: shareSubject(certificate),
       message: shareMessage(certificate),
     };
-    try {
-      shareWithOptions(
-        options,
-        (result) => log("share", result),
-        (error) => this.failed(error),
-      );
-    } catch (error) {
-      this.failed(error);
-    }
+    shareWithOptions(options).then(
+      (result) => log("share", result),
+      (error: unknown) => this.failed(answerOf(error)),
+    );
   }
 
   private async shareFromBrowser(

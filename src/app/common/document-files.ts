@@ -1,4 +1,5 @@
 import { computed, type ReadonlySignal, signal } from "@preact/signals";
+import { answerOf, BridgeError } from "../../bridge/errors";
 import type { DirectoryEntry, Entry, FileEntry } from "../../bridge/file-system";
 import { getExistingFile, resolveUrl, typeMismatch } from "../../bridge/file-system";
 import { download } from "../../bridge/file-transfer";
@@ -102,17 +103,20 @@ export class DocumentFiles {
   }
 
   private open(certificate: Certificate, url: string): void {
-    try {
-      openDocument(url, pdfMimeType, {
-        success: () => this.fileOpenSuccess(),
-        error: () => void this.offerNewCopy(certificate),
-      });
-      hideLoading();
-    } catch (error) {
-      hideLoading();
-      void showMessage(fileMessages.openFailed, fileMessages.oopsTitle);
-      this.report(reportSites.openerUnhandled, error);
-    }
+    const opened = openDocument(url, pdfMimeType);
+    hideLoading();
+    opened.then(
+      () => this.fileOpenSuccess(),
+      (error: unknown) => {
+        // The viewer could not show the file: a fresh copy may do.
+        if (error instanceof BridgeError && error.code === "failed") {
+          void this.offerNewCopy(certificate);
+          return;
+        }
+        void showMessage(fileMessages.openFailed, fileMessages.oopsTitle);
+        this.report(reportSites.openerUnhandled, answerOf(error));
+      },
+    );
   }
 
   /**

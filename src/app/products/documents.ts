@@ -1,3 +1,4 @@
+import { answerOf, BridgeError } from "../../bridge/errors";
 import { download, type TransferError } from "../../bridge/file-transfer";
 import { openDocument } from "../../bridge/opener";
 import { log } from "../../framework/debug";
@@ -61,20 +62,23 @@ function transferFailure(error: TransferError | undefined): [number, string] {
 
 export function openProductDocument(path: string, handlers: OpenHandlers): void {
   showLoading();
-  try {
-    openDocument(path, pdfMimeType, {
-      success: () => handlers.fileOpenSuccess(),
-      error: (error) => handlers.fileOpenError(error),
-    });
-    hideLoading();
-  } catch (error) {
-    hideLoading();
-    const message = error instanceof Error ? error.message : String(error);
-    void showMessage(
-      `There was an error opening the file. Error: ${escapeHtml(message)}`,
-      productMessages.openFailedTitle,
-    );
-  }
+  const opened = openDocument(path, pdfMimeType);
+  hideLoading();
+  opened.then(
+    () => handlers.fileOpenSuccess(),
+    (error: unknown) => {
+      const answer = answerOf(error);
+      if (error instanceof BridgeError && error.code === "failed") {
+        handlers.fileOpenError(answer);
+        return;
+      }
+      const message = answer instanceof Error ? answer.message : String(answer);
+      void showMessage(
+        `There was an error opening the file. Error: ${escapeHtml(message)}`,
+        productMessages.openFailedTitle,
+      );
+    },
+  );
 }
 
 /** Downloads the document at the address into the documents folder, then opens it. */

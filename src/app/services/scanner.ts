@@ -1,5 +1,6 @@
 import { type ScanResult, scanBarcode } from "../../bridge/barcode-scanner";
 import { devicePlatform } from "../../bridge/device";
+import { answerOf, BridgeError } from "../../bridge/errors";
 import { switchFlashlight } from "../../bridge/flashlight";
 import { log } from "../../framework/debug";
 import { hideLoading, showLoading } from "../../framework/loading";
@@ -33,12 +34,7 @@ function messageText(failure: unknown): string | undefined {
 }
 
 function flashlight(on: boolean): void {
-  const logged = (error: unknown) => log(`flashlight error:${jsonText(error)}`);
-  try {
-    switchFlashlight(on, logged);
-  } catch (error) {
-    logged(error);
-  }
+  switchFlashlight(on).catch((error: unknown) => log(`flashlight error:${jsonText(answerOf(error))}`));
 }
 
 export class Scanner {
@@ -73,16 +69,19 @@ export class Scanner {
       flashlight(false);
       setTimeout(step, afterLightOffMs);
     };
-    try {
-      scanBarcode(
-        (result) => afterLight(() => this.sort(result, receiver)),
-        (failure) => afterLight(() => void this.failed(messageText(failure))),
-      );
-    } catch (error) {
-      // A light left on would outlast the failed scan.
-      if (lit) flashlight(false);
-      void this.failed(messageText(error));
-    }
+    scanBarcode().then(
+      (result) => afterLight(() => this.sort(result, receiver)),
+      (error: unknown) => {
+        const text = messageText(answerOf(error));
+        if (error instanceof BridgeError && error.code === "failed") {
+          afterLight(() => void this.failed(text));
+          return;
+        }
+        // No scanner, or one that refused the call: a light left on would outlast the failed scan.
+        if (lit) flashlight(false);
+        void this.failed(text);
+      },
+    );
   }
 
   private sort(result: ScanResult, receiver: Receiver): void {
