@@ -114,3 +114,8 @@ function messageOf(answer: unknown): string {
   const code = (answer as { code?: unknown } | null | undefined)?.code;
   return code === undefined ? "The phone refused the call" : `The phone answered with code ${String(code)}`;
 }
+
+/** Whether a call failed before the plugin could answer: no plugin, or one that threw at the call. */
+export function isRefusal(error: unknown): boolean {
+  return !(error instanceof BridgeError) || error.code === "unavailable" || error.code === "refused";
+}

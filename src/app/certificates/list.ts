@@ -1,6 +1,7 @@
 import { batch, effect, type ReadonlySignal, signal, untracked } from "@preact/signals";
-import type { DirectoryEntry, Entry } from "../../bridge/file-system";
-import { getExistingFile, resolveUrl } from "../../bridge/file-system";
+import { answerOf, isRefusal } from "../../bridge/errors";
+import type { DirectoryEntry, Entry, FileEntry } from "../../bridge/file-system";
+import { getExistingFile, readEntries, removeEntry, resolveUrl } from "../../bridge/file-system";
 import { FrameFill } from "../../framework/frame-fill";
 import { showMessage } from "../../framework/message-box";
 import type { Config } from "../common/config";
@@ -128,57 +129,52 @@ export class CertificateList {
     if (!folder) throw new Error("The documents folder is not open");
     const url = folder.toURL();
     void showMessage(fileMessages.confirmDeleteAll, fileMessages.confirmDeleteAllTitle, ["Yes", "No"]).then(
-      (choice) => {
+      async (choice) => {
         if (choice !== "Yes") return;
         // The copy of certificates that could not be read goes with all the others.
         this.dks.forgetUnreadable();
+        let entry: Entry;
         try {
-          resolveUrl(
-            url,
-            (entry) => this.readFolder(entry as DirectoryEntry),
-            (error) => this.report(reportSites.listGetDirectoryFail, error, fileMessages.folderFailed),
-          );
+          entry = await resolveUrl(url);
         } catch (error) {
-          this.report(reportSites.deleteAllUnhandled, error, fileMessages.deleteAllFailed);
+          if (isRefusal(error))
+            this.report(reportSites.deleteAllUnhandled, answerOf(error), fileMessages.deleteAllFailed);
+          else this.report(reportSites.listGetDirectoryFail, answerOf(error), fileMessages.folderFailed);
+          return;
         }
+        await this.readFolder(entry as DirectoryEntry);
       },
     );
   }
 
-  private readFolder(folder: DirectoryEntry): void {
-    const unreadable = (error: unknown) =>
-      this.report(reportSites.readEntryFail, error, fileMessages.deleteSomeFailed);
+  private async readFolder(folder: DirectoryEntry): Promise<void> {
+    let entries: Entry[];
     try {
-      folder.createReader().readEntries((entries) => {
-        for (const entry of entries) this.removeEntry(folder, entry);
-      }, unreadable);
+      entries = await readEntries(folder);
     } catch (error) {
-      unreadable(error);
+      this.report(reportSites.readEntryFail, answerOf(error), fileMessages.deleteSomeFailed);
+      return;
     }
+    for (const entry of entries) void this.removeOne(folder, entry);
   }
 
-  private removeEntry(folder: DirectoryEntry, entry: Entry): void {
-    const notAFile = (error: unknown) => this.report(reportSites.getFileFail, error);
+  private async removeOne(folder: DirectoryEntry, entry: Entry): Promise<void> {
+    let file: FileEntry;
     try {
-      getExistingFile(
-        folder,
-        entry.name,
-        (file) => {
-          const name = file.name;
-          try {
-            file.remove(
-              () => this.fileRemoved(name),
-              (error) => this.report(reportSites.fileDeleteFail, error, fileMessages.deleteSomeFailed),
-            );
-          } catch (error) {
-            this.report(reportSites.deleteAllRemoveUnhandled, error);
-          }
-        },
-        notAFile,
-      );
+      file = await getExistingFile(folder, entry.name);
     } catch (error) {
-      notAFile(error);
+      this.report(reportSites.getFileFail, answerOf(error));
+      return;
     }
+    const name = file.name;
+    try {
+      await removeEntry(file);
+    } catch (error) {
+      if (isRefusal(error)) this.report(reportSites.deleteAllRemoveUnhandled, answerOf(error));
+      else this.report(reportSites.fileDeleteFail, answerOf(error), fileMessages.deleteSomeFailed);
+      return;
+    }
+    this.fileRemoved(name);
   }
 
   private fileRemoved(name: string): void {

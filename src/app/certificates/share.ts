@@ -1,5 +1,5 @@
 import { hasPhoneBridge } from "../../bridge/device";
-import { answerOf } from "../../bridge/errors";
+import { answerOf, isRefusal } from "../../bridge/errors";
 import type { FileEntry } from "../../bridge/file-system";
 import { shareWithOptions } from "../../bridge/social-sharing";
 import { log } from "../../framework/debug";
@@ -157,13 +157,13 @@ export class CertificateSharing {
       missing();
       return;
     }
-    try {
-      if (this.files.findCertificateFile) this.files.findCertificateFile(folder, certificate, found, missing);
-      else findStoredFile(folder, certificate.localFilePath.value, found, missing);
-    } catch (error) {
-      log("share: file lookup refused", error);
+    const lookup = this.files.findCertificateFile
+      ? this.files.findCertificateFile(folder, certificate)
+      : findStoredFile(folder, certificate.localFilePath.value);
+    lookup.then(found, (error: unknown) => {
+      if (isRefusal(error)) log("share: file lookup refused", answerOf(error));
       missing();
-    }
+    });
   }
 
   private toSheet(certificate: Certificate, fileUrl: string): void {

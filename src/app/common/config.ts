@@ -32,12 +32,7 @@ export interface Config {
   /** Starts a QR scan whose certificate ends up open. */
   scanQR(): void;
   /** Finds a certificate's own file in the documents folder (see `DocumentFiles.findCertificateFile`). */
-  findCertificateFile(
-    folder: DirectoryEntry,
-    certificate: Certificate,
-    found: (file: FileEntry) => void,
-    missing: (error: unknown) => void,
-  ): void;
+  findCertificateFile(folder: DirectoryEntry, certificate: Certificate): Promise<FileEntry>;
   /** Whether a file of that name would be, or be taken for, a certificate's file. */
   isCertificateFile(name: string): boolean;
   /** Success handler for the document opener (product PDFs). */
@@ -69,8 +64,7 @@ export function createConfig(dks: Dks, scanner: ScannerModule): Config {
     offerNewCopy: (certificate, then, box) => files.offerNewCopy(certificate, then, box),
     deleteCertificate: (certificate) => files.deleteCertificate(certificate),
     scanQR: () => files.scanQR(),
-    findCertificateFile: (folder, certificate, found, missing) =>
-      files.findCertificateFile(folder, certificate, found, missing),
+    findCertificateFile: (folder, certificate) => files.findCertificateFile(folder, certificate),
     isCertificateFile: (name) => files.isCertificateFile(name),
     fileOpenSuccess: () => files.fileOpenSuccess(),
     fileOpenError: (error) => files.fileOpenError(error),

@@ -1,7 +1,7 @@
 import { computed, type ReadonlySignal, signal } from "@preact/signals";
-import { answerOf, BridgeError } from "../../bridge/errors";
+import { answerOf, BridgeError, isRefusal } from "../../bridge/errors";
 import type { DirectoryEntry, Entry, FileEntry } from "../../bridge/file-system";
-import { getExistingFile, resolveUrl, typeMismatch } from "../../bridge/file-system";
+import { getExistingFile, removeEntry, resolveUrl, typeMismatch } from "../../bridge/file-system";
 import { download } from "../../bridge/file-transfer";
 import { openDocument } from "../../bridge/opener";
 import { log } from "../../framework/debug";
@@ -93,13 +93,14 @@ export class DocumentFiles {
       hideLoading();
       void this.offerNewCopy(certificate);
     };
-    try {
-      this.findCertificateFile(folder, certificate, (file) => this.open(certificate, file.toURL()), missing);
-    } catch (error) {
-      // A folder that cannot be asked finds no file: the stored path itself is never opened.
-      log("view: file lookup refused", error);
-      missing();
-    }
+    this.findCertificateFile(folder, certificate).then(
+      (file) => this.open(certificate, file.toURL()),
+      (error: unknown) => {
+        // A folder that cannot be asked finds no file: the stored path itself is never opened.
+        if (isRefusal(error)) log("view: file lookup refused", answerOf(error));
+        missing();
+      },
+    );
   }
 
   private open(certificate: Certificate, url: string): void {
@@ -182,24 +183,24 @@ export class DocumentFiles {
       failed();
     };
     this.store.markDownloading(id, true);
-    try {
-      if (folderPath === null) throw new Error("The documents folder is not open");
-      const source = sourceAddressOf(remote);
-      // The transfer copies local sources too (a private file of the app into the shared folder).
-      if (!isWebAddress(source)) throw new Error(`Not a web address: ${JSON.stringify(source)}`);
-      const name = this.fileNameFor(certificate);
-      if (name === null) throw new Error(`No safe local file name for ${JSON.stringify(remote)}`);
-      this.reserved.set(id, name);
-      download(
-        source,
-        downloadTargetOf(folderPath, name),
-        (entry) => this.downloaded(certificate, entry, then, gone),
-        ended,
-      );
-    } catch (error) {
-      log("download not started", error);
-      ended();
-    }
+    void (async () => {
+      let entry: FileEntry;
+      try {
+        if (folderPath === null) throw new Error("The documents folder is not open");
+        const source = sourceAddressOf(remote);
+        // The transfer copies local sources too (a private file of the app into the shared folder).
+        if (!isWebAddress(source)) throw new Error(`Not a web address: ${JSON.stringify(source)}`);
+        const name = this.fileNameFor(certificate);
+        if (name === null) throw new Error(`No safe local file name for ${JSON.stringify(remote)}`);
+        this.reserved.set(id, name);
+        entry = await download(source, downloadTargetOf(folderPath, name));
+      } catch (error) {
+        if (isRefusal(error)) log("download not started", answerOf(error));
+        ended();
+        return;
+      }
+      this.downloaded(certificate, entry, then, gone);
+    })();
   }
 
   private downloaded(
@@ -288,33 +289,26 @@ export class DocumentFiles {
   /**
    * Finds a certificate's file without creating anything: by its own name where the stored path
    * gives one; else, or when that file has gone and no other certificate may hold a file its
-   * stored path reads as, by every reading of the stored path. Throws at once when the folder
-   * cannot be asked.
+   * stored path reads as, by every reading of the stored path. Fails with the lookup's error, or
+   * at once with a refusal when the folder cannot be asked.
    */
-  findCertificateFile(
-    folder: DirectoryEntry,
-    certificate: FileRecord,
-    found: (file: FileEntry) => void,
-    missing: (error: unknown) => void,
-  ): void {
+  async findCertificateFile(folder: DirectoryEntry, certificate: FileRecord): Promise<FileEntry> {
     const path = certificate.localFilePath.value;
     const own = this.ownName(certificate);
-    if (own === null) {
-      findStoredFile(folder, path, found, missing);
-      return;
-    }
-    getExistingFile(folder, own, found, (error) => {
+    if (own === null) return findStoredFile(folder, path);
+    try {
+      return await getExistingFile(folder, own);
+    } catch (error) {
+      if (isRefusal(error)) throw error;
       // A file an earlier version wrote under another reading (it did not escape the target).
       const key = storedFileKey(path);
-      if (key === null || this.keysOfOthers(text(certificate.id.value)).has(key)) missing(error);
-      else {
-        try {
-          findStoredFile(folder, path, found, missing);
-        } catch {
-          missing(error);
-        }
+      if (key === null || this.keysOfOthers(text(certificate.id.value)).has(key)) throw error;
+      try {
+        return await findStoredFile(folder, path);
+      } catch (other) {
+        throw isRefusal(other) ? error : other;
       }
-    });
+    }
   }
 
   /**
@@ -334,61 +328,60 @@ export class DocumentFiles {
         this.report(site, error);
         finish(site.label);
       };
-      try {
-        const appRootDir = getAppRootDir();
-        if (!appRootDir) throw new Error("The documents folder is not open");
-        const url = appRootDir.toURL();
-        log(`deleteCertificate:${url}`);
-        resolveUrl(
-          url,
-          (folder: Entry) => {
-            if (!folder.isDirectory) {
-              fail(reportSites.getDirectoryFail, typeMismatch);
-              return;
-            }
-            this.removeFile(folder as DirectoryEntry, certificate, finish, fail);
-          },
-          (error) => fail(reportSites.getDirectoryFail, error),
-        );
-      } catch (error) {
-        fail(reportSites.deleteUnhandled, error);
-      }
+      void (async () => {
+        let folder: Entry;
+        try {
+          const appRootDir = getAppRootDir();
+          if (!appRootDir) throw new Error("The documents folder is not open");
+          const url = appRootDir.toURL();
+          log(`deleteCertificate:${url}`);
+          folder = await resolveUrl(url);
+        } catch (error) {
+          fail(
+            isRefusal(error) ? reportSites.deleteUnhandled : reportSites.getDirectoryFail,
+            answerOf(error),
+          );
+          return;
+        }
+        if (!folder.isDirectory) {
+          fail(reportSites.getDirectoryFail, typeMismatch);
+          return;
+        }
+        await this.removeFile(folder as DirectoryEntry, certificate, finish, fail);
+      })();
     });
   }
 
-  private removeFile(
+  private async removeFile(
     folder: DirectoryEntry,
     certificate: Certificate,
     removed: () => void,
     fail: (site: ReportSite, error: unknown) => void,
-  ): void {
-    const notFound = (error: unknown) => fail(reportSites.getFileFail, error);
+  ): Promise<void> {
+    let file: FileEntry;
     try {
-      this.findCertificateFile(
-        folder,
-        certificate,
-        (file) => {
-          // A file that another certificate's stored path may name (one an earlier version let
-          // two certificates share) stays for that one: the next start's sweep would drop it.
-          if (this.namedByOthers(text(certificate.id.value), file.name)) {
-            log("delete: file kept for another certificate", file.name);
-            removed();
-            return;
-          }
-          try {
-            file.remove(
-              () => removed(),
-              (error) => fail(reportSites.fileDeleteFail, error),
-            );
-          } catch (error) {
-            fail(reportSites.deleteRemoveUnhandled, error);
-          }
-        },
-        notFound,
-      );
+      file = await this.findCertificateFile(folder, certificate);
     } catch (error) {
-      notFound(error);
+      fail(reportSites.getFileFail, answerOf(error));
+      return;
     }
+    // A file that another certificate's stored path may name (one an earlier version let two
+    // certificates share) stays for that one: the next start's sweep would drop it.
+    if (this.namedByOthers(text(certificate.id.value), file.name)) {
+      log("delete: file kept for another certificate", file.name);
+      removed();
+      return;
+    }
+    try {
+      await removeEntry(file);
+    } catch (error) {
+      fail(
+        isRefusal(error) ? reportSites.deleteRemoveUnhandled : reportSites.fileDeleteFail,
+        answerOf(error),
+      );
+      return;
+    }
+    removed();
   }
 
   /** Starts a scan whose certificates end up open. */

@@ -1,5 +1,6 @@
+import { answerOf } from "../../bridge/errors";
 import type { DirectoryEntry } from "../../bridge/file-system";
-import { requestPersistentFileSystem } from "../../bridge/file-system";
+import { getDirectory, requestPersistentFileSystem } from "../../bridge/file-system";
 import { log } from "../../framework/debug";
 
 // The app's folder of PDFs. Both values stay unset until the folder has been opened, and never
@@ -39,22 +40,14 @@ export function whenDocumentsFolderOpen(step: () => void): void {
 
 /** Creates or opens the folder without waiting. Every failure is silent: the values stay unset. */
 export function openDocumentsFolder(): void {
-  const ignore = (error: unknown) => log("documents folder not opened", error);
-  try {
-    requestPersistentFileSystem(
-      0,
-      (fs) => {
-        try {
-          fs.root.getDirectory(documentsFolderName, { create: true, exclusive: false }, setFolder, ignore);
-        } catch (error) {
-          ignore(error);
-        }
-      },
-      ignore,
-    );
-  } catch (error) {
-    ignore(error);
-  }
+  void (async () => {
+    try {
+      const fs = await requestPersistentFileSystem(0);
+      setFolder(await getDirectory(fs.root, documentsFolderName, { create: true, exclusive: false }));
+    } catch (error) {
+      log("documents folder not opened", answerOf(error));
+    }
+  })();
 }
 
 /** For tests: forget the folder. */

@@ -1,5 +1,6 @@
-import type { DirectoryEntry, FileEntry, FileError } from "../../bridge/file-system";
-import { getExistingFile } from "../../bridge/file-system";
+import { BridgeError } from "../../bridge/errors";
+import type { DirectoryEntry, FileEntry } from "../../bridge/file-system";
+import { getExistingFile, readEntries } from "../../bridge/file-system";
 
 // How a document's server address becomes a file in the documents folder, and back.
 //
@@ -182,53 +183,38 @@ export function isReadingOf(localFilePath: unknown, name: string): boolean {
 /**
  * Finds the file of a stored local path in the documents folder without creating anything: each
  * of its names in turn, and, for a stored name with more readings than are tried one by one, the
- * first file of the folder that is one of them. `missing` gets the last lookup's error (for a
- * path with no name, the file system's encoding error). Throws at once when the folder cannot be
- * asked.
+ * first file of the folder that is one of them. Fails with the last lookup's error (for a path
+ * with no name, the file system's encoding error), or at once with a lookup the folder refused.
  */
-export function findStoredFile(
-  folder: DirectoryEntry,
-  localFilePath: unknown,
-  found: (file: FileEntry) => void,
-  missing: (error: FileError) => void,
-): void {
+export async function findStoredFile(folder: DirectoryEntry, localFilePath: unknown): Promise<FileEntry> {
   const names = storedFileNames(localFilePath);
-  if (names.length === 0) {
-    // The name the phone's file layer refuses, as the lookup of the empty name would.
-    getExistingFile(folder, "", found, missing);
-    return;
-  }
-  const manyReadings = storedParts(localFilePath).escapes.length > maxReadings;
-  const attempt = (i: number) => {
-    const next = (error: FileError) => {
-      if (i + 1 < names.length) attempt(i + 1);
-      else if (manyReadings) findAmong(folder, localFilePath, found, () => missing(error));
-      else missing(error);
-    };
+  // The name the phone's file layer refuses, as the lookup of the empty name would.
+  if (names.length === 0) return getExistingFile(folder, "");
+  let last: unknown;
+  for (const name of names) {
     try {
-      getExistingFile(folder, names[i]!, found, next);
+      return await getExistingFile(folder, name);
     } catch (error) {
-      if (i === 0) throw error;
-      missing(error as FileError);
+      if (error instanceof BridgeError && error.code === "refused") throw error;
+      last = error;
     }
-  };
-  attempt(0);
+  }
+  if (storedParts(localFilePath).escapes.length > maxReadings) {
+    const file = await findAmong(folder, localFilePath);
+    if (file) return file;
+  }
+  throw last;
 }
 
-function findAmong(
-  folder: DirectoryEntry,
-  localFilePath: unknown,
-  found: (file: FileEntry) => void,
-  missing: () => void,
-): void {
+/** The first file of the folder that is a reading of the stored path; none when it cannot be read. */
+async function findAmong(folder: DirectoryEntry, localFilePath: unknown): Promise<FileEntry | undefined> {
   try {
-    folder.createReader().readEntries((entries) => {
-      const file = entries.find((entry) => entry.isFile && isReadingOf(localFilePath, entry.name));
-      if (file) found(file as FileEntry);
-      else missing();
-    }, missing);
+    const entries = await readEntries(folder);
+    return entries.find((entry) => entry.isFile && isReadingOf(localFilePath, entry.name)) as
+      | FileEntry
+      | undefined;
   } catch {
-    missing();
+    return undefined;
   }
 }
 

@@ -1,4 +1,5 @@
-import { answerOf, BridgeError } from "../../bridge/errors";
+import { answerOf, BridgeError, isRefusal } from "../../bridge/errors";
+import type { FileEntry } from "../../bridge/file-system";
 import { download, type TransferError } from "../../bridge/file-transfer";
 import { openDocument } from "../../bridge/opener";
 import { log } from "../../framework/debug";
@@ -88,26 +89,31 @@ export function downloadProductDocument(address: string, handlers: OpenHandlers)
   };
   const documentName = documentNameOf(address);
   const folderPath = getAppRootDirPath();
-  try {
-    if (folderPath === null) throw new Error("The documents folder is not open");
-    if (!isSafeLocalName(documentName))
-      throw new Error(`Not a safe local file name: ${JSON.stringify(documentName)}`);
-    const name = productFileName(documentName, handlers);
-    if (name === null) throw new Error(`No free local file name for ${JSON.stringify(documentName)}`);
-    // Unlike a certificate's address, a "#" here stays a fragment mark: the name keeps it, and the
-    // target escapes it so that the file layer writes exactly that name.
-    const source = encodeURI(address);
-    if (!isWebAddress(source)) throw new Error(`Not a web address: ${JSON.stringify(source)}`);
-    download(
-      source,
-      downloadTargetOf(folderPath, name),
-      // The entry's own URL, not a decoded form of it: decoding would turn a name's "%25" into "%"
-      // and open another file.
-      (entry) => openProductDocument(entry.toURL(), handlers),
-      (error) => failed(...transferFailure(error)),
-    );
-  } catch (error) {
-    log("download not started", error);
-    failed(0, error instanceof Error ? error.message : String(error));
-  }
+  void (async () => {
+    let entry: FileEntry;
+    try {
+      if (folderPath === null) throw new Error("The documents folder is not open");
+      if (!isSafeLocalName(documentName))
+        throw new Error(`Not a safe local file name: ${JSON.stringify(documentName)}`);
+      const name = productFileName(documentName, handlers);
+      if (name === null) throw new Error(`No free local file name for ${JSON.stringify(documentName)}`);
+      // Unlike a certificate's address, a "#" here stays a fragment mark: the name keeps it, and the
+      // target escapes it so that the file layer writes exactly that name.
+      const source = encodeURI(address);
+      if (!isWebAddress(source)) throw new Error(`Not a web address: ${JSON.stringify(source)}`);
+      entry = await download(source, downloadTargetOf(folderPath, name));
+    } catch (error) {
+      const answer = answerOf(error);
+      if (!isRefusal(error)) {
+        failed(...transferFailure(answer as TransferError));
+        return;
+      }
+      log("download not started", answer);
+      failed(0, answer instanceof Error ? answer.message : String(answer));
+      return;
+    }
+    // The entry's own URL, not a decoded form of it: decoding would turn a name's "%25" into "%"
+    // and open another file.
+    openProductDocument(entry.toURL(), handlers);
+  })();
 }

@@ -1,4 +1,4 @@
-import type { DirectoryEntry, Entry } from "../../bridge/file-system";
+import type { DirectoryEntry } from "../../bridge/file-system";
 import { resolveUrl } from "../../bridge/file-system";
 import { log } from "../../framework/debug";
 import { whenIdle } from "../../framework/idle";
@@ -369,22 +369,27 @@ export class CertificateStore {
         drop();
         continue;
       }
-      try {
-        resolveUrl(
-          url,
-          (entry: Entry) => {
-            try {
-              // A stored name may read more than one way: any file of those names keeps the record.
-              findStoredFile(entry as DirectoryEntry, path, ended, drop);
-            } catch {
-              drop();
-            }
-          },
-          ended,
-        );
-      } catch {
-        ended();
-      }
+      void this.kept(url, path).then((kept) => (kept ? ended() : drop()));
+    }
+  }
+
+  /**
+   * Whether the record's file is still in the folder at `url`; a folder that cannot be asked keeps
+   * it (nothing is known), a lookup that is refused drops it.
+   */
+  private async kept(url: string, path: unknown): Promise<boolean> {
+    let folder: DirectoryEntry;
+    try {
+      folder = (await resolveUrl(url)) as DirectoryEntry;
+    } catch {
+      return true;
+    }
+    try {
+      // A stored name may read more than one way: any file of those names keeps the record.
+      await findStoredFile(folder, path);
+      return true;
+    } catch {
+      return false;
     }
   }
 }

@@ -77,6 +77,11 @@ export class Dks {
     this.store.removeCertificate(id, callback);
   }
 
+  /** Forgets every copy of unreadable stored text: the user has deleted all certificates. */
+  forgetUnreadable(): void {
+    this.store.forgetUnreadable();
+  }
+
   saveAllCertificates(): void {
     this.store.saveAllCertificates();
   }
