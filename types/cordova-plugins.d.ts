@@ -153,6 +153,8 @@ declare namespace CordovaPlugins {
   interface Globals {
     cordova?: {
       plugins?: { barcodeScanner?: BarcodeScanner; fileOpener2?: FileOpener };
+      /** The file plugin's folder addresses; on Android the shared storage's root among them. */
+      file?: { externalRootDirectory?: string | null };
       InAppBrowser?: InAppBrowser;
     };
     plugins?: { socialsharing?: SocialSharing; flashlight?: Flashlight };

@@ -1,5 +1,5 @@
-import { globalOf } from "./errors";
 import type { DirectoryEntry, Entry, FileEntry, FileError } from "./file-system";
+import { globalOf } from "./globals";
 
 // Reading a file's bytes and copying a file between folders of the file plugin, as promises that
 // reject with the plugin's error. Each throws nothing: a plugin that is missing rejects.

@@ -1,6 +1,7 @@
+import { answerOf } from "../../bridge/errors";
 import { copyFile, readBytes, sameBytes, sharedStorageRoot } from "../../bridge/file-copy";
 import type { DirectoryEntry, FileEntry, FileError } from "../../bridge/file-system";
-import { getExistingFile, resolveUrl } from "../../bridge/file-system";
+import { getExistingFile, removeEntry, resolveUrl } from "../../bridge/file-system";
 import { log } from "../../framework/debug";
 import type { KeyValueStore } from "../../framework/kv-store";
 import { showMessage } from "../../framework/message-box";
@@ -76,48 +77,28 @@ const isEmpty = (j: MoveJournal) =>
 /** The folders compare by address, the trailing "/" aside. */
 const sameFolder = (a: string, b: string) => a.replace(/\/$/, "") === b.replace(/\/$/, "");
 
+// The plugin's own error objects, as the steps below compare their codes.
+const pluginError = (error: unknown): never => {
+  throw answerOf(error);
+};
+
 function resolveFolder(url: string): Promise<DirectoryEntry> {
-  return new Promise((resolve, reject) => {
-    try {
-      resolveUrl(
-        url,
-        (entry) => (entry.isDirectory ? resolve(entry as DirectoryEntry) : reject(entry)),
-        reject,
-      );
-    } catch (error) {
-      reject(error);
-    }
-  });
+  return resolveUrl(url).then(
+    (entry) => (entry.isDirectory ? (entry as DirectoryEntry) : Promise.reject(entry)),
+    pluginError,
+  );
 }
 
 function findFile(folder: DirectoryEntry, localFilePath: unknown): Promise<FileEntry> {
-  return new Promise((resolve, reject) => {
-    try {
-      findStoredFile(folder, localFilePath, resolve, reject);
-    } catch (error) {
-      reject(error);
-    }
-  });
+  return findStoredFile(folder, localFilePath).catch(pluginError);
 }
 
 function fileNamed(folder: DirectoryEntry, name: string): Promise<FileEntry | null> {
-  return new Promise((resolve) => {
-    try {
-      getExistingFile(folder, name, resolve, () => resolve(null));
-    } catch {
-      resolve(null);
-    }
-  });
+  return getExistingFile(folder, name).catch(() => null);
 }
 
 function removeFile(file: FileEntry): Promise<void> {
-  return new Promise((resolve, reject) => {
-    try {
-      file.remove(resolve, reject);
-    } catch (error) {
-      reject(error);
-    }
-  });
+  return removeEntry(file).catch(pluginError);
 }
 
 const errorCode = (error: unknown) => (error as FileError | null)?.code;
@@ -367,7 +348,10 @@ export class FileMove {
  * Starts the move once the documents folder is open, and holds the store's sweep until it has
  * ended, so that no certificate on its way is dropped for want of its file.
  */
-export function moveOldFilesWhenOpened(store: CertificateStore, kv: KeyValueStore): void {
+export function moveOldFilesWhenOpened(
+  store: MoveStore & Pick<CertificateStore, "holdSweep">,
+  kv: KeyValueStore,
+): void {
   let moved: Promise<ReadonlySet<string>> | undefined;
   store.holdSweep(() => moved);
   whenDocumentsFolderOpen(() => {

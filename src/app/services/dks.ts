@@ -86,14 +86,24 @@ export class Dks {
     this.store.saveAllCertificates();
   }
 
+  /** Makes the sweep wait for the promise `until` gives, and spare the ids it gives. */
+  holdSweep(until: () => Promise<ReadonlySet<string>> | undefined): void {
+    this.store.holdSweep(until);
+  }
+
+  /** Each record's id and stored local path, in the map's order, without making records. */
+  localFilePaths(): ReturnType<CertificateStore["localFilePaths"]> {
+    return this.store.localFilePaths();
+  }
+
   /** A record whose PDF is being downloaded has no file yet; the sweep leaves it alone. */
   markDownloading(id: string, active: boolean): void {
     this.store.markDownloading(id, active);
   }
 
   /** Drops the records whose PDF is no longer in the documents folder. */
-  sweep(): void {
-    this.store.sweep();
+  sweep(spared?: ReadonlySet<string>): void {
+    this.store.sweep(spared);
   }
 
   /** Sends one error report at once; the column counts as 0 when left out. */
