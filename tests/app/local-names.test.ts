@@ -201,6 +201,8 @@ describe("a file of its own for every certificate", () => {
     ["an escape and its character", "CMTR&1.pdf", "CMTR%261.pdf"],
     ["a lower-case escape", "a;b.pdf", "a%3bb.pdf"],
     ["a letter's escape", "a%41.pdf", "aA.pdf"],
+    ["a letter that folds to two plain ones", "\ufb00.pdf", "FF.pdf"],
+    ["a sign that folds to a plain letter", "\u212a.pdf", "K.pdf"],
   ])("takes names that differ in %s for one file", (_what, one, other) => {
     expect(fileKeyOf(one)).toBe(fileKeyOf(other));
   });
@@ -241,6 +243,11 @@ describe("a file of its own for every certificate", () => {
     expect(certificateFileName("Report.pdf", "B", null, taken("report.pdf"))).toBe("Report (B).pdf");
     expect(certificateFileName("Report.pdf", "B", "Report (B).pdf", taken())).toBe("Report (B).pdf");
     expect(certificateFileName("Report.pdf", "B", "Report.pdf", taken("REPORT.pdf"))).toBe("Report (B).pdf");
+    expect(certificateFileName("Report.pdf", "B", "Report (B).pdf", taken("report (b).PDF"))).toBe(
+      "Report.pdf",
+    );
+    expect(certificateFileName("Report.pdf", "B", "Other.pdf", taken())).toBe("Report.pdf");
+    expect(certificateFileName("Report.pdf", "B", "Other.pdf", taken("Report.pdf"))).toBe("Report (B).pdf");
     expect(certificateFileName("Report.pdf", "B", null, taken("Report.pdf", "Report (B).pdf"))).toBe(
       "Report (B 2).pdf",
     );

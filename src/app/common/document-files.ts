@@ -238,29 +238,31 @@ export class DocumentFiles {
 
   /** The name to download a certificate's PDF to: never a file another certificate holds. */
   private fileNameFor(certificate: FileRecord): string | null {
-    const taken = this.keysOfOthers(text(certificate.id.value));
+    const id = text(certificate.id.value);
     return certificateFileName(
       localNameOf(text(certificate.remoteFilePath.value)),
       nameTagOf(certificate.code.value, certificate.id.value),
       this.ownName(certificate),
-      (key) => taken.has(key),
+      (key) => this.heldByOthers(id, key),
     );
   }
 
-  /** The file keys that every other certificate's file has or will have when its download ends. */
-  private keysOfOthers(id: string | null): Set<string> {
-    const keys = new Set<string>();
+  /**
+   * Whether a certificate other than the one of that id has, or will have when its download ends,
+   * a file of that key. Asked of one key at a time, as a scan asks of one name: a set of every
+   * stored record's key would be made for a single look.
+   */
+  private heldByOthers(id: string | null, key: string): boolean {
+    for (const [other, name] of this.reserved) if (other !== id && fileKeyOf(name) === key) return true;
     for (const entry of this.store.storedEntries()) {
-      if (id !== null && text(entry.id) === id) continue;
-      let key = this.keys.get(entry);
-      if (key === undefined) {
-        key = storedFileKey(entry.localFilePath);
-        this.keys.set(entry, key);
+      let entryKey = this.keys.get(entry);
+      if (entryKey === undefined) {
+        entryKey = storedFileKey(entry.localFilePath);
+        this.keys.set(entry, entryKey);
       }
-      if (key !== null) keys.add(key);
+      if (entryKey === key && (id === null || text(entry.id) !== id)) return true;
     }
-    for (const [other, name] of this.reserved) if (other !== id) keys.add(fileKeyOf(name));
-    return keys;
+    return false;
   }
 
   /**
@@ -269,7 +271,7 @@ export class DocumentFiles {
    */
   private namedByOthers(id: string, name: string): boolean {
     const key = fileKeyOf(name);
-    if (!this.keysOfOthers(id).has(key)) return false;
+    if (!this.heldByOthers(id, key)) return false;
     return this.store.storedEntries().some((entry) => {
       if (text(entry.id) === id || storedFileKey(entry.localFilePath) !== key) return false;
       const own = ownStoredName(
@@ -283,7 +285,7 @@ export class DocumentFiles {
 
   /** Whether a file of that name would be, or be taken for, a certificate's file. */
   isCertificateFile(name: string): boolean {
-    return this.keysOfOthers(null).has(fileKeyOf(name));
+    return this.heldByOthers(null, fileKeyOf(name));
   }
 
   /**
@@ -302,7 +304,7 @@ export class DocumentFiles {
       if (isRefusal(error)) throw error;
       // A file an earlier version wrote under another reading (it did not escape the target).
       const key = storedFileKey(path);
-      if (key === null || this.keysOfOthers(text(certificate.id.value)).has(key)) throw error;
+      if (key === null || this.heldByOthers(text(certificate.id.value), key)) throw error;
       try {
         return await findStoredFile(folder, path);
       } catch (other) {

@@ -46,13 +46,19 @@ export const maxNameBytes = 255;
 
 // NUL, the other C0 controls and DEL name no file on one platform or another; "/" and "\" are
 // folder separators.
-function isForbidden(char: string): boolean {
-  return char <= "\u001f" || char === "\u007f" || char === "/" || char === "\\";
+function hasForbidden(name: string): boolean {
+  for (let i = 0; i < name.length; i++) {
+    const code = name.charCodeAt(i);
+    if (code <= 0x1f || code === 0x7f || code === 0x2f || code === 0x5c) return true;
+  }
+  return false;
 }
 
 function isPlainName(name: string): boolean {
-  return name !== "" && name !== "." && name !== ".." && ![...name].some(isForbidden);
+  return name !== "" && name !== "." && name !== ".." && !hasForbidden(name);
 }
+
+const utf8 = new TextEncoder();
 
 /** Every run of escapes decoded as UTF-8; an escape that does not decode gives U+FFFD, never a throw. */
 export function percentDecoded(text: string): string {
@@ -71,9 +77,7 @@ export function percentDecoded(text: string): string {
  */
 export function isSafeLocalName(name: string): boolean {
   return (
-    isPlainName(name) &&
-    isPlainName(percentDecoded(name)) &&
-    new TextEncoder().encode(name).byteLength <= maxNameBytes
+    isPlainName(name) && isPlainName(percentDecoded(name)) && utf8.encode(name).byteLength <= maxNameBytes
   );
 }
 
@@ -238,6 +242,9 @@ async function findAmong(folder: DirectoryEntry, localFilePath: unknown): Promis
  * compared by it, so two certificates never end up with one file.
  */
 export function fileKeyOf(name: string): string {
+  // Printable ASCII without "%" decodes and normalizes to itself, and folds letter by letter: most
+  // names are such, and a scan keys every stored record's name once after a start.
+  if (plainAscii.test(name)) return name.toLowerCase();
   return percentDecoded(name).normalize("NFC").toUpperCase().toLowerCase().normalize("NFC");
 }
 
@@ -246,6 +253,8 @@ export function sameFileName(one: string, other: string): boolean {
   const fold = (name: string) => name.normalize("NFC").toUpperCase().toLowerCase().normalize("NFC");
   return fold(one) === fold(other);
 }
+
+const plainAscii = /^[\x20-\x24\x26-\x7e]*$/;
 
 /** The key of the file a stored local path names, whichever of its readings that file has; null for none. */
 export function storedFileKey(localFilePath: unknown): string | null {
@@ -285,9 +294,9 @@ export function distinctNamesOf(localName: string, tag: string): string[] {
   const names: string[] = [];
   for (let n = 1; n <= maxDistinctNames; n++) {
     const suffix = ` (${tag}${n === 1 ? "" : ` ${n}`})${extension}`;
-    const room = maxNameBytes - new TextEncoder().encode(suffix).byteLength;
+    const room = maxNameBytes - utf8.encode(suffix).byteLength;
     const kept = stem.slice();
-    while (kept.length > 0 && new TextEncoder().encode(kept.join("")).byteLength > room) kept.pop();
+    while (kept.length > 0 && utf8.encode(kept.join("")).byteLength > room) kept.pop();
     const name = kept.join("") + suffix;
     if (kept.length > 0 && isSafeLocalName(name)) names.push(name);
   }
@@ -300,9 +309,11 @@ export function distinctNamesOf(localName: string, tag: string): string[] {
  * or a record whose server name has changed since). No two of those names are readings of one text.
  */
 export function ownStoredName(localFilePath: unknown, localName: string, tag: string): string | null {
-  if (typeof localFilePath !== "string" || !isSafeLocalName(localName)) return null;
-  if (isReadingOf(localFilePath, localName)) return localName;
+  if (typeof localFilePath !== "string") return null;
   const stored = localFilePath.slice(localFilePath.lastIndexOf("/") + 1);
+  // No file yet (a record just fetched): no name reads as the empty one.
+  if (stored === "" || !isSafeLocalName(localName)) return null;
+  if (isReadingOf(localFilePath, localName)) return localName;
   // The tag holds no escape, so a name with it shows it as it stands.
   if (!stored.includes(` (${tag}`)) return null;
   return distinctNamesOf(localName, tag).find((name) => isReadingOf(localFilePath, name)) ?? null;
@@ -320,7 +331,14 @@ export function certificateFileName(
   taken: (key: string) => boolean,
 ): string | null {
   if (!isSafeLocalName(localName)) return null;
-  const names = [localName, ...distinctNamesOf(localName, tag)];
+  // The names with the tag are made only when the local name will not do: mostly it will.
+  if (own === localName && !taken(fileKeyOf(own))) return own;
+  if (own !== localName && !taken(fileKeyOf(localName))) {
+    if (own === null || taken(fileKeyOf(own)) || !distinctNamesOf(localName, tag).includes(own))
+      return localName;
+    return own;
+  }
+  const names = distinctNamesOf(localName, tag);
   if (own !== null && names.includes(own) && !taken(fileKeyOf(own))) return own;
   return names.find((name) => !taken(fileKeyOf(name))) ?? null;
 }
