@@ -1,16 +1,16 @@
 // @vitest-environment happy-dom
 import { h, render } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { SimulatorApi } from "../../simulator/api";
 import { Certificate } from "../../src/app/certificates/certificate";
 import type { CertificateList } from "../../src/app/certificates/list";
 import { ListView } from "../../src/app/certificates/list.view";
 import type { DocumentFiles } from "../../src/app/common/document-files";
 import type { Dks } from "../../src/app/services/dks";
-import { type FakePhone, folderUrl } from "./fake-phone";
-import { type ListFixture, openList } from "./list-fixture";
 import { pressBoxButton } from "./message-boxes";
+import { folderUrl, openSimList, type SimListFixture } from "./sim-list-fixture";
 
-let phone: FakePhone;
+let sim: SimulatorApi;
 let dks: Dks;
 let files: DocumentFiles;
 let screen: CertificateList;
@@ -34,12 +34,15 @@ const records: readonly (readonly [string, string, string, string, string, strin
   ["A12", "25k202", "l06", "er70s-6", "0.035", "cv-70s6-035"],
 ];
 
-function storeAll(count = records.length, withFiles = false): void {
+async function storeAll(count = records.length, withFiles = false): Promise<void> {
   for (const [id, heat, lot, grade, diameter, code] of records.slice(0, count)) {
     const localFilePath = withFiles ? `${folderUrl}${id}.pdf` : "";
     dks.createCertificate(new Certificate({ id, heat, lot, grade, diameter, code, localFilePath }), () => {});
-    if (withFiles) phone.files.set(`${id}.pdf`, "%PDF");
   }
+  // The simulator's file store answers on real time: its files are laid down off the fake clock.
+  vi.useRealTimers();
+  if (withFiles) for (const [id] of records.slice(0, count)) await sim.files.write(`${id}.pdf`, "%PDF");
+  vi.useFakeTimers();
 }
 
 /** The screen with every entry drawn: past a screenful they come in the frames after the first. */
@@ -69,10 +72,10 @@ async function type(text: string): Promise<void> {
   await run(0);
 }
 
-let list: ListFixture;
-beforeEach(() => {
-  list = openList();
-  ({ phone, dks, files, screen, host } = list);
+let list: SimListFixture;
+beforeEach(async () => {
+  list = await openSimList();
+  ({ sim, dks, files, screen, host } = list);
 });
 afterEach(() => list.close());
 
@@ -81,7 +84,7 @@ describe("the find field", () => {
     [10, false],
     [11, true],
   ])("with %i certificates is shown: %s", async (n, shown) => {
-    storeAll(n);
+    await storeAll(n);
     await show();
     expect(field() !== null).toBe(shown);
     if (shown) {
@@ -107,7 +110,7 @@ describe("the find field", () => {
     ["text across two values matches nothing", "24H117L01", []],
     ["nothing that any entry holds", "zzz", []],
   ])("matches %s", async (_what, query, expected) => {
-    storeAll();
+    await storeAll();
     await show();
     await type(query);
     expect(shownIds()).toEqual(expected);
@@ -115,7 +118,7 @@ describe("the find field", () => {
   });
 
   it("shows every entry and no count for an empty or blank query, and the rest of the screen stays", async () => {
-    storeAll();
+    await storeAll();
     await show();
     expect(count()).toBe("");
     await type("2205");
@@ -133,7 +136,7 @@ describe("the find field", () => {
   });
 
   it("keeps the query over a re-read of the store, counting a new certificate that matches", async () => {
-    storeAll();
+    await storeAll();
     await show();
     await type("25k20");
     expect(count()).toBe("6 of 12");
@@ -146,7 +149,7 @@ describe("the find field", () => {
   });
 
   it("drops the query when the list falls to ten, so that no entry stays hidden without a field", async () => {
-    storeAll(11, true);
+    await storeAll(11, true);
     await show();
     await type("L01");
     expect(shownCount()).toBe(3);
@@ -159,7 +162,7 @@ describe("the find field", () => {
   });
 
   it("delete all still removes every file and certificate, not only the matches", async () => {
-    storeAll(12, true);
+    await storeAll(12, true);
     await show();
     await type("24H117");
     expect(shownCount()).toBe(3);
@@ -167,13 +170,13 @@ describe("the find field", () => {
     await run();
     pressBoxButton("Yes");
     await run(200);
-    expect(phone.files.size).toBe(0);
+    expect(await sim.files.list()).toEqual([]);
     expect(screen.certificates.value).toEqual([]);
     expect(host.textContent).toContain("There are no CMTR documents");
   });
 
   it("a key changes the entries' hidden marks without rebuilding them", async () => {
-    storeAll();
+    await storeAll();
     await show();
     const before = [...host.querySelectorAll("li.cv-certificate")];
     await type("2205");

@@ -1,0 +1,64 @@
+import "fake-indexeddb/auto";
+import { render } from "preact";
+import { type Mock, vi } from "vitest";
+import type { SimulatorApi } from "../../simulator/api";
+import { CertificateList } from "../../src/app/certificates/list";
+import { DocumentFiles } from "../../src/app/common/document-files";
+import { resetDocumentsFolder } from "../../src/app/common/documents-folder";
+import type { ReportError } from "../../src/app/common/request-defaults";
+import { Dks } from "../../src/app/services/dks";
+import { closeAllDialogs } from "../../src/framework/dialog";
+import { KeyValueStore } from "../../src/framework/kv-store";
+import { documentsFolder, install, settleSimulators } from "../simulator/helpers";
+
+/** The documents folder's address on the simulated phone, each name escaped after it. */
+export const folderUrl = "file:///persistent/CorvaneAlloysMobile/";
+
+export interface SimListFixture {
+  sim: SimulatorApi;
+  dks: Dks;
+  /** The error hook the document files report through; `dks.logError` is a spy as well. */
+  reportError: Mock<ReportError>;
+  files: DocumentFiles;
+  screen: CertificateList;
+  /** Where the list view is rendered. */
+  host: HTMLElement;
+  /** Takes the screen, the dialogs and the simulator's folder hold down again. */
+  close(): Promise<void>;
+}
+
+/**
+ * My CMTR's over the simulated phone with an empty store and an empty documents folder, under
+ * fake timers (the file store's own turns run on the real ones): a page with the loading dialog
+ * and a host element, the documents folder open, and the service's error log silenced.
+ */
+export async function openSimList(): Promise<SimListFixture> {
+  document.body.innerHTML =
+    '<div id="dialog-document-loading" class="modal fade"></div><div id="host"></div>';
+  const host = document.getElementById("host") as HTMLElement;
+  localStorage.clear();
+  const sim = install();
+  resetDocumentsFolder(await documentsFolder());
+  vi.useFakeTimers();
+  const dks = new Dks({ kv: new KeyValueStore("CVDataStore"), modalEmail: { show: vi.fn() } });
+  vi.spyOn(dks, "logError").mockImplementation(() => {});
+  const reportError = vi.fn<ReportError>(() => true);
+  const files = new DocumentFiles(dks, reportError, { scan: vi.fn() });
+  const screen = new CertificateList(dks, files);
+  return {
+    sim,
+    dks,
+    reportError,
+    files,
+    screen,
+    host,
+    async close() {
+      screen.deactivate();
+      render(null, host);
+      closeAllDialogs();
+      resetDocumentsFolder();
+      vi.useRealTimers();
+      await settleSimulators();
+    },
+  };
+}
