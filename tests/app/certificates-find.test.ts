@@ -8,7 +8,7 @@ import { ListView } from "../../src/app/certificates/list.view";
 import type { DocumentFiles } from "../../src/app/common/document-files";
 import type { Dks } from "../../src/app/services/dks";
 import { pressBoxButton } from "./message-boxes";
-import { folderUrl, openSimList, type SimListFixture } from "./sim-list-fixture";
+import { folderUrl, offClock, openSimList, type SimListFixture } from "./sim-list-fixture";
 
 let sim: SimulatorApi;
 let dks: Dks;
@@ -39,10 +39,10 @@ async function storeAll(count = records.length, withFiles = false): Promise<void
     const localFilePath = withFiles ? `${folderUrl}${id}.pdf` : "";
     dks.createCertificate(new Certificate({ id, heat, lot, grade, diameter, code, localFilePath }), () => {});
   }
-  // The simulator's file store answers on real time: its files are laid down off the fake clock.
-  vi.useRealTimers();
-  if (withFiles) for (const [id] of records.slice(0, count)) await sim.files.write(`${id}.pdf`, "%PDF");
-  vi.useFakeTimers();
+  if (withFiles)
+    await offClock(async () => {
+      for (const [id] of records.slice(0, count)) await sim.files.write(`${id}.pdf`, "%PDF");
+    });
 }
 
 /** The screen with every entry drawn: past a screenful they come in the frames after the first. */

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { h, render } from "preact";
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
+import type { SimulatorApi } from "../../simulator/api";
 import { Certificate } from "../../src/app/certificates/certificate";
 import { CertificateList } from "../../src/app/certificates/list";
 import { ListView } from "../../src/app/certificates/list.view";
@@ -14,11 +15,11 @@ import { registerCertificateServices } from "../../src/app/register/certificate-
 import type { Dks } from "../../src/app/services/dks";
 import { acquire } from "../../src/framework/composition";
 import { ModuleRegistry } from "../../src/framework/registry";
-import { type FakePhone, folderUrl } from "./fake-phone";
-import { type ListFixture, openList } from "./list-fixture";
+import { documentsFolder } from "../simulator/helpers";
 import { pressBoxButton } from "./message-boxes";
+import { folderUrl, offClock, openSimList, type SimListFixture } from "./sim-list-fixture";
 
-let phone: FakePhone;
+let sim: SimulatorApi;
 let dks: Dks;
 let reportError: Mock<ReportError>;
 let files: DocumentFiles;
@@ -40,9 +41,23 @@ function store(id: string, fileName = "", extra: Record<string, unknown> = {}): 
     ...extra,
   });
   dks.createCertificate(certificate, () => {});
-  if (fileName) phone.files.set(fileName, "pdf");
+  if (fileName) unwritten.add(fileName);
   return certificate;
 }
+
+/** The files `store` named, not yet on the phone. */
+const unwritten = new Set<string>();
+
+/** Puts the stored certificates' files into the phone's documents folder. */
+async function writeFiles(): Promise<void> {
+  const names = [...unwritten];
+  unwritten.clear();
+  await offClock(async () => {
+    for (const name of names) await sim.files.write(name, "pdf");
+  });
+}
+
+const phoneFiles = () => offClock(() => sim.files.list());
 
 const storedIds = () => Object.keys(JSON.parse(localStorage.getItem("CVDataStore>certificates") ?? "{}"));
 const listed = () => screen.certificates.value.map((c) => c.id.value);
@@ -62,10 +77,11 @@ async function click(text: string) {
 const direct = () => vi.mocked(dks.logError).mock.calls.map(([, url, line, column]) => [url, line, column]);
 const hooked = () => reportError.mock.calls.map(([, url, line, column]) => [url, line, column]);
 
-let list: ListFixture;
-beforeEach(() => {
-  list = openList();
-  ({ phone, dks, reportError, files, screen, host } = list);
+let list: SimListFixture;
+beforeEach(async () => {
+  unwritten.clear();
+  list = await openSimList();
+  ({ sim, dks, reportError, files, screen, host } = list);
 });
 afterEach(() => list.close());
 
@@ -83,6 +99,7 @@ describe("the view", () => {
   it("shows one entry per certificate with its five labelled values, View PDF and a trash button", async () => {
     const a = store("L01", "a.pdf");
     store("L02");
+    await writeFiles();
     screen.activate();
     render(h(ListView, { vm: screen }), host);
     const entries = [...host.querySelectorAll("li")];
@@ -103,7 +120,7 @@ describe("the view", () => {
     expect(view?.querySelector("i")?.className).toContain("fa fa-file-pdf-o");
     view?.click();
     await run();
-    expect(phone.opened.map((o) => o.path)).toEqual([a.localFilePath.value]);
+    expect(sim.opener.opened.map((o) => o.path)).toEqual([a.localFilePath.value]);
     entries[1]!.querySelector<HTMLButtonElement>("[aria-label='Delete C-L02']")?.click();
     await run();
     expect(host.querySelectorAll("li")).toHaveLength(1);
@@ -247,7 +264,7 @@ describe("deleting one certificate", () => {
 
   it("takes the entry away even when its file had already gone", async () => {
     const a = store("L01", "a.pdf");
-    phone.files.clear();
+    unwritten.clear();
     screen.activate();
     await Promise.all([screen.deleteCertificate(a), run()]);
     expect(listed()).toEqual([]);
@@ -261,8 +278,12 @@ describe("deleting all certificates", () => {
     store("L02", "CMTR-24H300-#2.pdf");
     store("L03", "CMTR-24H300-#2.pdf");
     store("L04");
-    phone.files.set("stray.pdf", "pdf");
-    phone.folders.add("sub");
+    unwritten.add("stray.pdf");
+    await writeFiles();
+    await offClock(async () => {
+      const folder = await documentsFolder();
+      await new Promise((made, failed) => folder.getDirectory("sub", { create: true }, made, failed));
+    });
     screen.activate();
     screen.deleteAllCertificates();
     await run();
@@ -271,7 +292,7 @@ describe("deleting all certificates", () => {
     ]);
     await click("Yes");
     await run();
-    expect([...phone.files.keys()]).toEqual([]);
+    expect(await phoneFiles()).toEqual(["sub"]);
     expect(storedIds()).toEqual(["L04"]);
     expect(listed()).toEqual(["L04"]);
     expect(hooked()).toEqual([
@@ -286,12 +307,13 @@ describe("deleting all certificates", () => {
 
   it("changes nothing on No", async () => {
     store("L01", "a.pdf");
+    await writeFiles();
     screen.activate();
     screen.deleteAllCertificates();
     await run();
     await click("No");
     await run();
-    expect([...phone.files.keys()]).toEqual(["a.pdf"]);
+    expect(await phoneFiles()).toEqual(["a.pdf"]);
     expect(storedIds()).toEqual(["L01"]);
     expect(direct()).toEqual([]);
   });
@@ -320,10 +342,11 @@ describe("deleting all certificates", () => {
     ["remove", "error", "fileDeleteFail", 106, [anyRemaining]],
   ] as const)("%s %s: reports %s line %s, keeps the certificate", async (op, mode, label, line, messages) => {
     store("L01", "a.pdf");
+    await writeFiles();
     screen.activate();
     screen.deleteAllCertificates();
     await run();
-    phone.failNext(op, mode);
+    sim.fs.failNext(op, mode);
     await click("Yes");
     await run();
     expect(direct()).toEqual([[label, line, 0]]);

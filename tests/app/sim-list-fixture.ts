@@ -28,6 +28,19 @@ export interface SimListFixture {
 }
 
 /**
+ * Runs a step on the simulator's file store off the fake clock: the store answers on real time
+ * (its database's turns), so files are laid down or taken away with the real timers in place.
+ */
+export async function offClock<T>(step: () => Promise<T>): Promise<T> {
+  vi.useRealTimers();
+  try {
+    return await step();
+  } finally {
+    vi.useFakeTimers();
+  }
+}
+
+/**
  * My CMTR's over the simulated phone with an empty store and an empty documents folder, under
  * fake timers (the file store's own turns run on the real ones): a page with the loading dialog
  * and a host element, the documents folder open, and the service's error log silenced.
