@@ -105,8 +105,8 @@ export interface SimulatorApi {
   share: {
     /** Every share the sheet was shown for, in order (refused ones are not in it). */
     readonly shared: SharedItem[];
-    /** The next share calls its error callback with a text and shows no sheet. */
-    failNext(): void;
+    /** The next share shows no sheet: "error" (the default) calls its error callback with a text, "throws" throws at once. */
+    failNext(kind?: "throws" | "error"): void;
   };
 
   flashlight: {

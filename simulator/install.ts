@@ -97,7 +97,7 @@ export function installSimulator(win: SimWindow, options: SimulatorOptions = {})
     transfer,
     share: {
       shared: share.shared,
-      failNext: () => share.failNext(),
+      failNext: (kind) => share.failNext(kind),
     },
     flashlight: {
       get on() {

@@ -17,7 +17,7 @@ type Failure = ((message: string) => void) | undefined;
 
 export interface Share {
   readonly shared: SharedItem[];
-  failNext(): void;
+  failNext(kind?: "error" | "throws"): void;
 }
 
 const targets = [
@@ -33,7 +33,7 @@ function textOrEmpty(value: unknown): string | null {
 
 export function installShare(ctx: Context, env: FsEnv): Share {
   const shared: SharedItem[] = [];
-  let failures = 0;
+  const failures: ("error" | "throws")[] = [];
   let sheet: { overlay: Overlay; answer: (result: ShareAnswer) => void } | null = null;
   const { win } = ctx;
 
@@ -85,8 +85,9 @@ export function installShare(ctx: Context, env: FsEnv): Share {
   };
 
   const shareWithOptions = (options: unknown, success?: Success, error?: Failure) => {
-    if (failures > 0) {
-      failures -= 1;
+    const failure = failures.shift();
+    if (failure === "throws") throw new Error("Simulated share failure");
+    if (failure === "error") {
       ctx.call(error, "Simulated share failure");
       return;
     }
@@ -125,8 +126,8 @@ export function installShare(ctx: Context, env: FsEnv): Share {
   } satisfies CordovaPlugins.SocialSharing & { available: unknown };
   return {
     shared,
-    failNext: () => {
-      failures += 1;
+    failNext: (kind = "error") => {
+      failures.push(kind);
     },
   };
 }

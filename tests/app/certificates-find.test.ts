@@ -7,8 +7,8 @@ import type { CertificateList } from "../../src/app/certificates/list";
 import { ListView } from "../../src/app/certificates/list.view";
 import type { DocumentFiles } from "../../src/app/common/document-files";
 import type { Dks } from "../../src/app/services/dks";
+import { folderUrl, type ListFixture, offClock, openList } from "./list-fixture";
 import { pressBoxButton } from "./message-boxes";
-import { folderUrl, offClock, openSimList, type SimListFixture } from "./sim-list-fixture";
 
 let sim: SimulatorApi;
 let dks: Dks;
@@ -72,9 +72,9 @@ async function type(text: string): Promise<void> {
   await run(0);
 }
 
-let list: SimListFixture;
+let list: ListFixture;
 beforeEach(async () => {
-  list = await openSimList();
+  list = await openList();
   ({ sim, dks, files, screen, host } = list);
 });
 afterEach(() => list.close());

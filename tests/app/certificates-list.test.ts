@@ -16,8 +16,8 @@ import type { Dks } from "../../src/app/services/dks";
 import { acquire } from "../../src/framework/composition";
 import { ModuleRegistry } from "../../src/framework/registry";
 import { documentsFolder } from "../simulator/helpers";
+import { folderUrl, type ListFixture, offClock, openList } from "./list-fixture";
 import { pressBoxButton } from "./message-boxes";
-import { folderUrl, offClock, openSimList, type SimListFixture } from "./sim-list-fixture";
 
 let sim: SimulatorApi;
 let dks: Dks;
@@ -77,10 +77,10 @@ async function click(text: string) {
 const direct = () => vi.mocked(dks.logError).mock.calls.map(([, url, line, column]) => [url, line, column]);
 const hooked = () => reportError.mock.calls.map(([, url, line, column]) => [url, line, column]);
 
-let list: SimListFixture;
+let list: ListFixture;
 beforeEach(async () => {
   unwritten.clear();
-  list = await openSimList();
+  list = await openList();
   ({ sim, dks, reportError, files, screen, host } = list);
 });
 afterEach(() => list.close());

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { h, render } from "preact";
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
+import type { SimulatorApi } from "../../simulator/api";
 import { Certificate } from "../../src/app/certificates/certificate";
 import type { CertificateList } from "../../src/app/certificates/list";
 import { ListView } from "../../src/app/certificates/list.view";
@@ -13,16 +14,14 @@ import {
 import { storedFilePath } from "../../src/app/common/local-names";
 import type { ReportError } from "../../src/app/common/request-defaults";
 import type { Dks } from "../../src/app/services/dks";
-import { type FakePhone, folderUrl } from "./fake-phone";
-import { type ListFixture, openList } from "./list-fixture";
+import { folderUrl, type ListFixture, offClock, openList } from "./list-fixture";
 import { boxes, pressBoxButton } from "./message-boxes";
 
-let phone: FakePhone;
+let sim: SimulatorApi;
 let dks: Dks;
 let reportError: Mock<ReportError>;
 let screen: CertificateList;
 let host: HTMLElement;
-let sheet: { calls: { options: unknown }[]; answer: "ok" | "error" | "throws" };
 
 const run = (ms = 20) => vi.advanceTimersByTimeAsync(ms);
 const g = globalThis as Record<string, unknown>;
@@ -42,11 +41,20 @@ function store(id: string, fileName: string, extra: Record<string, unknown> = {}
     ...extra,
   });
   dks.createCertificate(certificate, () => {});
-  if (fileName) phone.files.set(fileName, "%PDF");
+  if (fileName) unwritten.add(fileName);
   return certificate;
 }
 
-function show(): void {
+/** The files `store` named, not yet on the phone. */
+const unwritten = new Set<string>();
+
+/** Puts the stored certificates' files into the phone's documents folder, then shows the list. */
+async function show(): Promise<void> {
+  const names = [...unwritten];
+  unwritten.clear();
+  await offClock(async () => {
+    for (const name of names) await sim.files.write(name, "%PDF");
+  });
   screen.activate();
   render(h(ListView, { vm: screen }), host);
 }
@@ -56,32 +64,24 @@ const entry = (lot: string) =>
 const shareButton = (lot: string) => entry(lot)?.querySelector<HTMLButtonElement>("button.cv-share") ?? null;
 const reports = () => vi.mocked(dks.logError).mock.calls.length + reportError.mock.calls.length;
 
+const removeFile = (name: string) => offClock(() => sim.files.remove(name));
+
 let list: ListFixture;
-beforeEach(() => {
-  list = openList();
-  ({ phone, dks, reportError, screen, host } = list);
-  sheet = { calls: [], answer: "ok" };
-  g.plugins = {
-    socialsharing: {
-      shareWithOptions(options: unknown, ok: (r: unknown) => void, fail: (e: unknown) => void) {
-        if (sheet.answer === "throws") throw new Error("no sheet");
-        sheet.calls.push({ options });
-        setTimeout(() => (sheet.answer === "error" ? fail("No app can take this") : ok({ completed: true })));
-      },
-    },
-  };
+beforeEach(async () => {
+  unwritten.clear();
+  list = await openList();
+  ({ sim, dks, reportError, screen, host } = list);
 });
-afterEach(() => {
-  list.close();
-  delete g.plugins;
+afterEach(async () => {
   vi.unstubAllGlobals();
+  await list.close();
 });
 
 describe("the share button", () => {
-  it("sits beside View PDF only on entries whose PDF is on the phone", () => {
+  it("sits beside View PDF only on entries whose PDF is on the phone", async () => {
     store("L01", "a.pdf");
     store("L02", "");
-    show();
+    await show();
     const button = shareButton("L01");
     expect(button?.previousElementSibling?.classList.contains("cv-view-pdf")).toBe(true);
     expect(button?.className).toContain("btn btn-link color-corvane");
@@ -92,16 +92,14 @@ describe("the share button", () => {
 
   it("hands the file as the file system names it, with subject and message, to the share sheet", async () => {
     store("L02", "CMTR-24H300-#2.pdf");
-    show();
+    await show();
     shareButton("L02")?.click();
     await run();
-    expect(sheet.calls).toEqual([
+    expect(sim.share.shared).toEqual([
       {
-        options: {
-          files: [`${folderUrl}CMTR-24H300-%232.pdf`],
-          subject: "CMTR 24H300 / L02",
-          message: "Grade: E7018, Diameter: 1/8, Code: C-L02",
-        },
+        files: [`${folderUrl}CMTR-24H300-%232.pdf`],
+        subject: "CMTR 24H300 / L02",
+        message: "Grade: E7018, Diameter: 1/8, Code: C-L02",
       },
     ]);
     expect(boxes()).toEqual([]);
@@ -112,9 +110,9 @@ describe("the share button", () => {
     "says so in a message box when the sheet's answer is %s, and reports nothing",
     async (answer) => {
       store("L01", "a.pdf");
-      show();
+      await show();
       if (answer === "missing") delete g.plugins;
-      else sheet.answer = answer;
+      else sim.share.failNext(answer);
       shareButton("L01")?.click();
       await run();
       expect(boxes()).toEqual([
@@ -130,11 +128,11 @@ describe("the share button", () => {
 
   it("offers a new copy for a file that has gone; the new copy is downloaded and then shared", async () => {
     store("L01", "a.pdf", { remoteFilePath: "https://docs.example/files/a.pdf" });
-    show();
-    phone.files.delete("a.pdf");
+    await show();
+    await removeFile("a.pdf");
     shareButton("L01")?.click();
     await run();
-    expect(sheet.calls).toEqual([]);
+    expect(sim.share.shared).toEqual([]);
     expect(boxes()).toMatchObject([
       {
         title: "File Share Error",
@@ -143,27 +141,31 @@ describe("the share button", () => {
         buttons: ["Download New Copy", "Close"],
       },
     ]);
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async () => new Response("%PDF-1.4", { status: 200 })),
+    );
     pressBoxButton("Download New Copy");
     await run(400);
-    expect(phone.downloads).toEqual([
+    expect(sim.transfer.downloads).toEqual([
       { source: "https://docs.example/files/a.pdf", target: `${folderUrl}a.pdf` },
     ]);
-    expect(phone.files.has("a.pdf")).toBe(true);
-    expect(phone.opened).toEqual([]);
-    expect(sheet.calls).toMatchObject([{ options: { files: [`${folderUrl}a.pdf`] } }]);
+    expect(await offClock(() => sim.files.read("a.pdf"))).toBe("%PDF-1.4");
+    expect(sim.opener.opened).toEqual([]);
+    expect(sim.share.shared).toMatchObject([{ files: [`${folderUrl}a.pdf`] }]);
     expect(document.getElementById("dialog-document-loading")?.classList.contains("show")).toBe(false);
   });
 
   it("Close on the new-copy box shares nothing and downloads nothing", async () => {
     store("L01", "a.pdf");
-    show();
-    phone.files.delete("a.pdf");
+    await show();
+    await removeFile("a.pdf");
     shareButton("L01")?.click();
     await run();
     pressBoxButton("Close");
     await run(400);
-    expect(phone.downloads).toEqual([]);
-    expect(sheet.calls).toEqual([]);
+    expect(sim.transfer.downloads).toEqual([]);
+    expect(sim.share.shared).toEqual([]);
   });
 });
 
@@ -201,11 +203,19 @@ describe("the share texts", () => {
 describe("in a desktop browser without the phone bridge", () => {
   let fetched: string[];
 
-  beforeEach(() => {
+  beforeEach(async () => {
     store("L02", "CMTR-24H300-#2.pdf");
-    show();
-    phone.uninstall();
-    delete g.plugins;
+    await show();
+    // A desktop browser has none of the phone's globals.
+    for (const name of [
+      "cordova",
+      "plugins",
+      "resolveLocalFileSystemURL",
+      "requestFileSystem",
+      "FileTransfer",
+      "device",
+    ])
+      delete g[name];
     fetched = [];
     vi.stubGlobal(
       "fetch",
@@ -254,7 +264,7 @@ describe("in a desktop browser without the phone bridge", () => {
 
   it("names the file as the certificate's own, not as another reading of its stored path", async () => {
     store("L05", "a%23b (C-L05).pdf", { remoteFilePath: "https://docs.example/files/a%23b.pdf" });
-    show();
+    await show();
     const shared: ShareData[] = [];
     vi.stubGlobal("navigator", {
       ...navigator,
@@ -312,7 +322,7 @@ describe("several certificates in one share", () => {
   it("offers a checkbox, labelled with the code, only on entries with a PDF on the phone", async () => {
     store("L01", "a.pdf");
     store("L02", "");
-    show();
+    await show();
     expect(chooseBox("L01")).toBeNull();
     await select();
     expect(chooseBox("L01")?.closest("label")?.textContent).toBe("Choose C-L01");
@@ -323,9 +333,9 @@ describe("several certificates in one share", () => {
     expect(headerButton("Share (1)")?.disabled).toBe(false);
   });
 
-  it("shows no Select button while no entry has a PDF on the phone", () => {
+  it("shows no Select button while no entry has a PDF on the phone", async () => {
     store("L02", "");
-    show();
+    await show();
     expect(headerButton("Select")).toBeUndefined();
   });
 
@@ -334,12 +344,12 @@ describe("several certificates in one share", () => {
     async (answer) => {
       store("L01", "a.pdf");
       store("L02", "b.pdf");
-      show();
+      await show();
       await select();
       chooseBox("L01")?.click();
       chooseBox("L02")?.click();
       await run(0);
-      sheet.answer = answer;
+      sim.share.failNext(answer);
       headerButton("Share (2)")?.click();
       await run();
       expect(boxes()).toEqual([
@@ -357,16 +367,16 @@ describe("several certificates in one share", () => {
   it("shares nothing and says so when a file that has gone cannot be downloaded again", async () => {
     store("L01", "a.pdf");
     store("L02", "b.pdf");
-    show();
-    phone.files.delete("b.pdf");
-    phone.failNext("download", "error");
+    await show();
+    await removeFile("b.pdf");
+    sim.transfer.failNext();
     await select();
     chooseBox("L01")?.click();
     chooseBox("L02")?.click();
     await run(0);
     headerButton("Share (2)")?.click();
     await run(400);
-    expect(sheet.calls).toEqual([]);
+    expect(sim.share.shared).toEqual([]);
     expect(boxes()).toMatchObject([
       { message: "There was an error downloding the certificate. Please try again." },
     ]);

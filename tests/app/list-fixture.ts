@@ -1,5 +1,7 @@
+import "fake-indexeddb/auto";
 import { render } from "preact";
 import { type Mock, vi } from "vitest";
+import type { SimulatorApi } from "../../simulator/api";
 import { CertificateList } from "../../src/app/certificates/list";
 import { DocumentFiles } from "../../src/app/common/document-files";
 import { resetDocumentsFolder } from "../../src/app/common/documents-folder";
@@ -7,10 +9,13 @@ import type { ReportError } from "../../src/app/common/request-defaults";
 import { Dks } from "../../src/app/services/dks";
 import { closeAllDialogs } from "../../src/framework/dialog";
 import { KeyValueStore } from "../../src/framework/kv-store";
-import { type FakePhone, installFakePhone } from "./fake-phone";
+import { documentsFolder, install, settleSimulators } from "../simulator/helpers";
+
+/** The documents folder's address on the simulated phone, each name escaped after it. */
+export const folderUrl = "file:///persistent/CorvaneAlloysMobile/";
 
 export interface ListFixture {
-  phone: FakePhone;
+  sim: SimulatorApi;
   dks: Dks;
   /** The error hook the document files report through; `dks.logError` is a spy as well. */
   reportError: Mock<ReportError>;
@@ -18,41 +23,55 @@ export interface ListFixture {
   screen: CertificateList;
   /** Where the list view is rendered. */
   host: HTMLElement;
-  /** Takes the screen, the dialogs and the fake phone down again. */
-  close(): void;
+  /** Takes the screen, the dialogs and the simulator's folder hold down again. */
+  close(): Promise<void>;
 }
 
 /**
- * My CMTR's over a fake phone with an empty store, under fake timers: a page with the loading
- * dialog and a host element, the documents folder open, and the service's error log silenced.
+ * Runs a step on the simulator's file store off the fake clock: the store answers on real time
+ * (its database's turns), so files are laid down or taken away with the real timers in place.
  */
-export function openList(): ListFixture {
-  vi.useFakeTimers();
+export async function offClock<T>(step: () => Promise<T>): Promise<T> {
+  vi.useRealTimers();
+  try {
+    return await step();
+  } finally {
+    vi.useFakeTimers();
+  }
+}
+
+/**
+ * My CMTR's over the simulated phone with an empty store and an empty documents folder, under
+ * fake timers (the file store's own turns run on the real ones): a page with the loading dialog
+ * and a host element, the documents folder open, and the service's error log silenced.
+ */
+export async function openList(): Promise<ListFixture> {
   document.body.innerHTML =
     '<div id="dialog-document-loading" class="modal fade"></div><div id="host"></div>';
   const host = document.getElementById("host") as HTMLElement;
   localStorage.clear();
-  const phone = installFakePhone();
-  resetDocumentsFolder(phone.folder);
+  const sim = install();
+  resetDocumentsFolder(await documentsFolder());
+  vi.useFakeTimers();
   const dks = new Dks({ kv: new KeyValueStore("CVDataStore"), modalEmail: { show: vi.fn() } });
   vi.spyOn(dks, "logError").mockImplementation(() => {});
   const reportError = vi.fn<ReportError>(() => true);
   const files = new DocumentFiles(dks, reportError, { scan: vi.fn() });
   const screen = new CertificateList(dks, files);
   return {
-    phone,
+    sim,
     dks,
     reportError,
     files,
     screen,
     host,
-    close() {
+    async close() {
       screen.deactivate();
       render(null, host);
       closeAllDialogs();
-      phone.uninstall();
       resetDocumentsFolder();
       vi.useRealTimers();
+      await settleSimulators();
     },
   };
 }

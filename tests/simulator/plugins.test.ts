@@ -262,8 +262,16 @@ describe("share sheet", () => {
   it("fails the next share on demand, then shares again", async () => {
     const sim = install();
     sim.share.failNext();
+    sim.share.failNext("throws");
     await expect(share({ files: [], message: "m" })).rejects.toBe("Simulated share failure");
-    expect(document.querySelector("[role=dialog]")).toBeNull();
+    expect(() =>
+      g.plugins.socialsharing.shareWithOptions(
+        { files: [] },
+        () => {},
+        () => {},
+      ),
+    ).toThrow("Simulated share failure");
+    expect([document.querySelector("[role=dialog]"), sim.share.shared]).toEqual([null, []]);
     const next = share({ files: ["https://example.com/a.pdf"], message: "m" });
     await vi.waitFor(() => expect(sheetButton("Save to Files")).toBeDefined());
     sheetButton("Save to Files")?.click();
