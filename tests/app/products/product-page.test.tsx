@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"settings": {"handleDisabledFileLoadingAsSuccess": true}}
+import "fake-indexeddb/auto";
 import { render } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { SimulatorApi } from "../../../simulator/api";
 import { resetDocumentsFolder } from "../../../src/app/common/documents-folder";
 import { downloadProductDocument } from "../../../src/app/products/documents";
 import { ProductPage } from "../../../src/app/products/index";
@@ -10,8 +12,11 @@ import { closeAllDialogs } from "../../../src/framework/dialog";
 import { configureHttp, setFetch } from "../../../src/framework/http";
 import { KeyValueStore } from "../../../src/framework/kv-store";
 import { isLoadingShown } from "../../../src/framework/loading";
-import { type FakePhone, folderUrl, installFakePhone } from "../fake-phone";
+import { documentsFolder, install, settleSimulators } from "../../simulator/helpers";
 import { boxes } from "../message-boxes";
+
+/** The documents folder's address on the simulated phone, each name escaped after it. */
+const folderUrl = "file:///persistent/CorvaneAlloysMobile/";
 
 // The sanitizer needs a real browser's DOM (its own tests run in Chromium); here a stand-in that
 // drops script elements shows that every inserted markup passes through it.
@@ -53,7 +58,7 @@ const detailMarkup = `<div class="product-detail">
 type Answer = { status?: number; body: string } | (() => Promise<{ status?: number; body: string }>);
 let answers: Map<string, Answer>;
 let asked: string[];
-let phone: FakePhone;
+let sim: SimulatorApi;
 let host: HTMLElement;
 let refuse: boolean;
 
@@ -61,7 +66,7 @@ function store(key: string, value: string): void {
   localStorage.setItem(`CVDataStore>${key}`, value);
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   localStorage.clear();
   document.body.innerHTML =
     '<div id="host"></div><div id="dialog-document-loading" aria-hidden="true"></div>';
@@ -83,23 +88,32 @@ beforeEach(() => {
     const { status = 200, body } = typeof answer === "function" ? await answer() : answer;
     return new Response(body, { status });
   }) as typeof fetch);
-  phone = installFakePhone();
-  resetDocumentsFolder(phone.folder);
+  sim = install();
+  resetDocumentsFolder(await documentsFolder());
+  // The phone's download service fetches the document itself.
+  vi.stubGlobal(
+    "fetch",
+    vi.fn(
+      async () => new Response("%PDF-1.4", { status: 200, headers: { "Content-Type": "application/pdf" } }),
+    ),
+  );
   store("SubCategoryTitle", "SAW & Flux");
   store("ProductUrl", familyPath);
   store("ProductTitle", "Nickel Alloys SAW & Flux");
   sanitize.mockClear();
 });
-afterEach(() => {
+afterEach(async () => {
   render(null, host);
   closeAllDialogs();
-  phone.uninstall();
   resetDocumentsFolder();
+  vi.unstubAllGlobals();
+  await settleSimulators();
 });
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Enough turns for the simulated phone's download, its file store's write and the opener. */
 async function settleAll() {
-  for (let i = 0; i < 5; i++) await settle();
+  for (let i = 0; i < 40; i++) await settle();
 }
 
 async function mount() {
@@ -294,40 +308,53 @@ describe("product documents", () => {
     const event = tap(link);
     expect(event.defaultPrevented).toBe(true);
     await settleAll();
-    expect(phone.downloads).toEqual([
+    expect(sim.transfer.downloads).toEqual([
       {
         source: `${site}documents/products/ERNiCr-3%20SAW%20%20Data%20Sheet.pdf`,
         target: `${folderUrl}ERNiCr-3-SAW-Data-Sheet.pdf`,
       },
     ]);
-    expect(phone.opened).toEqual([
+    expect(sim.opener.opened).toEqual([
       { path: `${folderUrl}ERNiCr-3-SAW-Data-Sheet.pdf`, mime: "application/pdf" },
     ]);
     expect(files.fileOpenSuccess).toHaveBeenCalledTimes(1);
     expect(isLoadingShown()).toBe(false);
   });
 
-  it("a failed download says its status and message, titled Error!", async () => {
+  it.each<[string, () => void, string]>([
+    [
+      "a lost connection, with the phone's own text",
+      () => sim.transfer.failNext(),
+      "Error status: 0 - Error message: Simulated connection failure",
+    ],
+    [
+      "the site's refusal, named from the failure's code",
+      () =>
+        vi.stubGlobal(
+          "fetch",
+          vi.fn(async () => new Response("gone", { status: 404 })),
+        ),
+      "Error status: 404 - Error message: File not found",
+    ],
+  ])("a failed download (%s) says its status and message, titled Error!", async (_what, fail, message) => {
     const { link } = await documentLink();
-    phone.failNext("download", "error");
+    fail();
     tap(link);
     await settleAll();
-    expect(boxes()).toEqual([
-      { title: "Error!", message: "Error status: 0 - Error message: Connection error", buttons: ["Ok"] },
-    ]);
-    expect(phone.opened).toEqual([]);
+    expect(boxes()).toEqual([{ title: "Error!", message, buttons: ["Ok"] }]);
+    expect(sim.opener.opened).toEqual([]);
   });
 
   it("an opener that fails at once hides the loading dialog and says why, titled Oops!", async () => {
     const { link } = await documentLink();
-    phone.failNext("open", "throws");
+    sim.opener.failNext("throws");
     tap(link);
     await settleAll();
     expect(isLoadingShown()).toBe(false);
     expect(boxes()).toEqual([
       {
         title: "Oops!",
-        message: "There was an error opening the file. Error: open refused",
+        message: "There was an error opening the file. Error: Simulated open failure",
         buttons: ["Ok"],
       },
     ]);
@@ -337,7 +364,7 @@ describe("product documents", () => {
     const { vm } = await documentLink();
     vm.downloadProductDocument(`${site}documents/products/<b>x%5C.pdf`);
     await settleAll();
-    expect(phone.downloads).toEqual([]);
+    expect(sim.transfer.downloads).toEqual([]);
     expect(boxes()).toEqual([
       {
         title: "Error!",
@@ -353,7 +380,7 @@ describe("product documents", () => {
     resetDocumentsFolder();
     tap(link);
     await settleAll();
-    expect(phone.downloads).toEqual([]);
+    expect(sim.transfer.downloads).toEqual([]);
     expect(boxes()[0]?.title).toBe("Error!");
   });
 });
@@ -385,12 +412,12 @@ describe("the name model for product documents", () => {
     downloadProductDocument(address, handlers);
     await settleAll();
     if (source === null) {
-      expect(phone.downloads).toEqual([]);
+      expect(sim.transfer.downloads).toEqual([]);
       expect(boxes()[0]?.title).toBe("Error!");
       return;
     }
-    expect(phone.downloads).toEqual([{ source, target: folderUrl + target }]);
-    expect(phone.opened.map((o) => o.path)).toEqual([folderUrl + target]);
+    expect(sim.transfer.downloads).toEqual([{ source, target: folderUrl + target }]);
+    expect(sim.opener.opened.map((o) => o.path)).toEqual([folderUrl + target]);
   });
 });
 
@@ -402,7 +429,7 @@ describe("a product document beside the certificates", () => {
       isCertificateFile: (name) => name.toLowerCase() === "report.pdf",
     });
     await settleAll();
-    expect(phone.downloads.map((d) => d.target)).toEqual([`${folderUrl}REPORT%20(document).pdf`]);
+    expect(sim.transfer.downloads.map((d) => d.target)).toEqual([`${folderUrl}REPORT%20(document).pdf`]);
   });
 
   it.each([
@@ -411,7 +438,7 @@ describe("a product document beside the certificates", () => {
   ])("hands the transfer no %s source and ends on the failure box", async (_what, address) => {
     downloadProductDocument(address, { fileOpenSuccess: () => {}, fileOpenError: () => {} });
     await settleAll();
-    expect(phone.downloads).toEqual([]);
+    expect(sim.transfer.downloads).toEqual([]);
     expect(boxes()[0]?.title).toBe("Error!");
   });
 });
