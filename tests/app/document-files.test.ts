@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
+import "fake-indexeddb/auto";
 import { effect } from "@preact/signals";
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
+import type { SimulatorApi } from "../../simulator/api";
 import { Certificate } from "../../src/app/certificates/certificate";
 import { DocumentFiles } from "../../src/app/common/document-files";
 import { resetDocumentsFolder } from "../../src/app/common/documents-folder";
@@ -11,10 +13,11 @@ import { closeAllDialogs } from "../../src/framework/dialog";
 import { setFetch } from "../../src/framework/http";
 import { KeyValueStore } from "../../src/framework/kv-store";
 import { isLoadingShown, showLoading } from "../../src/framework/loading";
-import { type FakePhone, folderUrl, installFakePhone } from "./fake-phone";
+import { documentsFolder, g, install, settleSimulators } from "../simulator/helpers";
+import { folderUrl, offClock } from "./list-fixture";
 import { boxes, pressBoxButton } from "./message-boxes";
 
-let phone: FakePhone;
+let sim: SimulatorApi;
 let dks: Dks;
 let reportError: Mock<ReportError>;
 let scan: Mock<(receiver: Receiver, hint?: boolean) => void>;
@@ -39,29 +42,44 @@ async function click(text: string) {
   await run();
 }
 
-/** Lets the answers come in: each answer of the fake phone comes in a timer of its own (1 ms apart). */
+/** Lets the answers come in: the simulated phone answers in timers of its own. */
 const run = (ms = 20) => vi.advanceTimersByTimeAsync(ms);
 
 const reports = () =>
   reportError.mock.calls.map(([message, url, line, column]) => ({ message, url, line, column }));
 
-beforeEach(() => {
-  vi.useFakeTimers();
+// The phone's files, laid down and read off the fake clock: the file store answers on real time.
+const put = (name: string, text: string) => offClock(() => sim.files.write(name, text));
+const names = () => offClock(() => sim.files.list());
+const text = (name: string) => offClock(() => sim.files.read(name));
+const clearFiles = () =>
+  offClock(async () => {
+    for (const name of await sim.files.list()) await sim.files.remove(name);
+  });
+
+beforeEach(async () => {
   document.body.innerHTML = '<div id="dialog-document-loading" class="modal fade"></div>';
   localStorage.clear();
-  phone = installFakePhone();
-  resetDocumentsFolder(phone.folder);
+  sim = install();
+  resetDocumentsFolder(await documentsFolder());
+  // The download service fetches the PDF itself; here its text is the address it came from.
+  vi.stubGlobal(
+    "fetch",
+    vi.fn(async (address: URL | string) => new Response(String(address), { status: 200 })),
+  );
+  vi.useFakeTimers();
   dks = new Dks({ kv: new KeyValueStore("CVDataStore"), modalEmail: { show: vi.fn() } });
   reportError = vi.fn<ReportError>(() => true);
   scan = vi.fn<(receiver: Receiver, hint?: boolean) => void>();
   files = new DocumentFiles(dks, reportError, { scan });
 });
-afterEach(() => {
+afterEach(async () => {
   setFetch((...args) => fetch(...args));
   closeAllDialogs();
-  phone.uninstall();
   resetDocumentsFolder();
   vi.useRealTimers();
+  vi.unstubAllGlobals();
+  await settleSimulators();
 });
 
 describe("the shared certificate list", () => {
@@ -120,25 +138,25 @@ describe("viewing a certificate", () => {
     const certificate = record("A");
     files.viewCertificate(certificate);
     expect(isLoadingShown()).toBe(true);
-    expect(phone.downloads).toEqual([
+    expect(sim.transfer.downloads).toEqual([
       { source: "https://docs.test/files/cmtr/CMTR%20%2324H300%20#2.pdf", target: storedPath },
     ]);
     await run();
-    expect([...phone.files.keys()]).toEqual([localName]);
+    expect(await names()).toEqual([localName]);
     expect(stored("A")?.localFilePath).toBe(storedPath);
-    expect(phone.opened).toEqual([{ path: storedPath, mime: "application/pdf" }]);
+    expect(sim.opener.opened).toEqual([{ path: storedPath, mime: "application/pdf" }]);
     expect(isLoadingShown()).toBe(false);
     expect(boxes()).toEqual([]);
     expect(files.certificates.value.map((c) => c.localFilePath.value)).toEqual([storedPath]);
   });
 
   it("opens a downloaded file without downloading, and hides the dialog right after asking", async () => {
-    phone.files.set(localName, "pdf");
+    await put(localName, "pdf");
     files.viewCertificate(record("A", { localFilePath: storedPath }));
     expect(isLoadingShown()).toBe(true);
     await run(1);
-    expect(phone.downloads).toEqual([]);
-    expect(phone.opened).toHaveLength(1);
+    expect(sim.transfer.downloads).toEqual([]);
+    expect(sim.opener.opened).toHaveLength(1);
     expect(isLoadingShown()).toBe(false);
   });
 
@@ -159,35 +177,35 @@ describe("viewing a certificate", () => {
       `${folderUrl}private.pdf`,
     ],
   ])("opens the file the stored name stands for: %s", async (_case, file, path, opened) => {
-    phone.files.set(file, "pdf");
-    phone.files.set("aA.pdf", "other");
+    await put(file, "pdf");
+    await put("aA.pdf", "other");
     files.viewCertificate(record("A", { localFilePath: path }));
     await run();
-    expect(phone.opened.map((o) => o.path)).toEqual([opened]);
+    expect(sim.opener.opened.map((o) => o.path)).toEqual([opened]);
   });
 
   it("offers a new copy without asking the opener when no file of the stored name is there", async () => {
-    phone.files.set("aA.pdf", "other");
+    await put("aA.pdf", "other");
     files.viewCertificate(record("A", { localFilePath: `${folderUrl}a%41.pdf` }));
     await run();
-    expect(phone.opened).toEqual([]);
+    expect(sim.opener.opened).toEqual([]);
     expect(isLoadingShown()).toBe(false);
     expect(boxes().map((b) => b.title)).toEqual(["File Open Error"]);
   });
 
   it("hands the opener no stored path when the documents folder refuses the lookup at once", async () => {
-    phone.files.set("private.pdf", "pdf");
-    phone.failNext("getFile", "throws");
+    await put("private.pdf", "pdf");
+    sim.fs.failNext("getFile", "throws");
     files.viewCertificate(record("A", { localFilePath: "file:///persistent/Elsewhere/private.pdf" }));
     await run();
-    expect(phone.opened).toEqual([]);
+    expect(sim.opener.opened).toEqual([]);
     expect(isLoadingShown()).toBe(false);
     expect(boxes().map((b) => b.title)).toEqual(["File Open Error"]);
   });
 
   it("shows the box and reports line 28 when the opener cannot be asked", async () => {
-    phone.files.set(localName, "pdf");
-    phone.failNext("open", "throws");
+    await put(localName, "pdf");
+    sim.opener.failNext("throws");
     files.viewCertificate(record("A", { localFilePath: storedPath }));
     await run();
     expect(isLoadingShown()).toBe(false);
@@ -198,9 +216,9 @@ describe("viewing a certificate", () => {
   });
 
   it("offers a new copy when the file does not open; the new copy overwrites and opens", async () => {
-    phone.files.set(localName, "old");
+    await put(localName, "old");
     const certificate = record("A", { localFilePath: storedPath });
-    phone.failNext("open", "error");
+    sim.opener.failNext("error");
     files.viewCertificate(certificate);
     await run();
     expect(boxes()).toEqual([
@@ -214,18 +232,18 @@ describe("viewing a certificate", () => {
     document.querySelector<HTMLElement>(".modal.show")?.click();
     expect(boxes()).toHaveLength(1);
     await click("Download New Copy");
-    expect(phone.files.get(localName)).toContain("%2324H300");
-    expect(phone.opened).toHaveLength(2);
+    expect(await text(localName)).toContain("%2324H300");
+    expect(sim.opener.opened).toHaveLength(2);
     expect(boxes()).toEqual([]);
     expect(reports()).toEqual([]);
   });
 
   it("does nothing more on Close", async () => {
-    phone.failNext("open", "error");
+    sim.opener.failNext("error");
     files.viewCertificate(record("A", { localFilePath: storedPath }));
     await run();
     await click("Close");
-    expect(phone.downloads).toEqual([]);
+    expect(sim.transfer.downloads).toEqual([]);
     expect(boxes()).toEqual([]);
   });
 });
@@ -238,8 +256,8 @@ describe("a download that fails", () => {
   };
 
   it.each([
-    ["the download service fails", `${remote}`, () => phone.failNext("download", "error")],
-    ["the download service is missing", `${remote}`, () => phone.uninstall()],
+    ["the download service fails", `${remote}`, () => sim.transfer.failNext()],
+    ["the download service is missing", `${remote}`, () => void delete g.FileTransfer],
     ["the name would be empty", "https://docs.test/files/#", () => {}],
     ["the name would be ..", "https://docs.test/files/.#.", () => {}],
     ["the name holds a backslash", "https://docs.test/files/..\\x.pdf", () => {}],
@@ -250,7 +268,7 @@ describe("a download that fails", () => {
     ["the documents folder is not open", remote, () => resetDocumentsFolder()],
   ])("shows the box, refreshes and keeps the record as it was when %s", async (_case, address, arrange) => {
     const certificate = record("A", { remoteFilePath: address });
-    arrange();
+    await arrange();
     showLoading();
     files.downloadCertificateFile(certificate);
     await run();
@@ -259,7 +277,7 @@ describe("a download that fails", () => {
     expect(stored("A")?.localFilePath).toBe("");
     expect(files.certificates.value.map((c) => c.id.value)).toEqual(["A"]);
     expect(reports()).toEqual([]);
-    expect(phone.files.size).toBe(0);
+    expect(await names()).toEqual([]);
   });
 
   it("gives names that differ after their first '#' files of their own", async () => {
@@ -268,34 +286,37 @@ describe("a download that fails", () => {
     files.downloadCertificateFile(one);
     files.downloadCertificateFile(two);
     await run();
-    expect(phone.downloads.map((d) => d.target)).toEqual([
+    expect(sim.transfer.downloads.map((d) => d.target)).toEqual([
       `${folderUrl}xy%231.pdf`,
       `${folderUrl}xy%232.pdf`,
     ]);
-    expect([...phone.files.keys()].sort()).toEqual(["xy#1.pdf", "xy#2.pdf"]);
-    expect(phone.opened.map((o) => o.path)).toEqual([`${folderUrl}xy%231.pdf`, `${folderUrl}xy%232.pdf`]);
+    expect(await names()).toEqual(["xy#1.pdf", "xy#2.pdf"]);
+    expect(sim.opener.opened.map((o) => o.path)).toEqual([
+      `${folderUrl}xy%231.pdf`,
+      `${folderUrl}xy%232.pdf`,
+    ]);
   });
 
   it("fetched again and its new PDF failing, a certificate keeps its earlier file, stays listed and survives the sweep", async () => {
-    phone.files.set(localName, "old pdf");
+    await put(localName, "old pdf");
     record("A_1", { localFilePath: storedPath });
     setFetch((async () =>
       Response.json({
         ResponseStatus: { Message: "Success" },
         CMTR: { code: "A_1", grade: "new", remoteFilePath: remote },
       })) as unknown as typeof fetch);
-    phone.failNext("download", "error");
+    sim.transfer.failNext();
     showLoading();
     dks.downloadCertificate("A_1", (fetched) => files.viewCertificate(fetched));
     await run();
-    expect(phone.downloads).toHaveLength(1);
+    expect(sim.transfer.downloads).toHaveLength(1);
     expect(boxes()).toEqual([failedBox]);
     expect(stored("A_1")).toMatchObject({ grade: "new", localFilePath: storedPath });
     expect(files.certificates.value.map((c) => c.id.value)).toEqual(["A_1"]);
     dks.sweep();
     await run();
     expect(stored("A_1")?.localFilePath).toBe(storedPath);
-    expect(phone.files.get(localName)).toBe("old pdf");
+    expect(await text(localName)).toBe("old pdf");
   });
 
   it("spares the record from the sweep while its PDF comes in", async () => {
@@ -315,21 +336,21 @@ describe("a download that fails", () => {
     files.downloadCertificateFile(certificate);
     dks.removeCertificate("A", () => {});
     await expect(run()).rejects.toThrow("Unable to update certificate, it does not exist");
-    expect(phone.files.has(localName)).toBe(true);
-    expect(phone.opened).toEqual([]);
+    expect(await names()).toContain(localName);
+    expect(sim.opener.opened).toEqual([]);
   });
 });
 
 describe("deleting a certificate", () => {
   it("removes the file whose name holds '#', then the record, refreshes and fulfils", async () => {
-    phone.files.set(localName, "pdf");
+    await put(localName, "pdf");
     const certificate = record("A", { localFilePath: storedPath });
     const notices = vi.fn();
     const stop = effect(() => notices(files.certificates.value));
     const settled = files.deleteCertificate(certificate);
     await run();
     await expect(settled).resolves.toBe(true);
-    expect(phone.files.size).toBe(0);
+    expect(await names()).toEqual([]);
     expect(stored("A")).toBeUndefined();
     expect(notices).toHaveBeenCalledTimes(2);
     expect(reports()).toEqual([]);
@@ -338,28 +359,31 @@ describe("deleting a certificate", () => {
 
   it.each([
     ["the documents folder was never opened", () => resetDocumentsFolder(), "config deleteCertificate", 140],
-    ["the folder cannot be resolved", () => phone.failNext("resolve", "error"), "getDirectoryFail", 119],
-    ["the file is not there", () => phone.files.clear(), "getFileFail", 89],
+    ["the folder cannot be resolved", () => sim.fs.failNext("resolve", "error"), "getDirectoryFail", 119],
+    ["the file is not there", clearFiles, "getFileFail", 89],
     [
       "the name is a folder",
-      () => {
-        phone.files.clear();
-        phone.folders.add(localName);
+      async () => {
+        await clearFiles();
+        await offClock(async () => {
+          const folder = await documentsFolder();
+          await new Promise((made, failed) => folder.getDirectory(localName, { create: true }, made, failed));
+        });
       },
       "getFileFail",
       89,
     ],
     [
       "asking for the removal throws",
-      () => phone.failNext("remove", "throws"),
+      () => sim.fs.failNext("remove", "throws"),
       "config deleteCertificate",
       71,
     ],
-    ["the removal fails", () => phone.failNext("remove", "error"), "fileDeleteFail", 106],
+    ["the removal fails", () => sim.fs.failNext("remove", "error"), "fileDeleteFail", 106],
   ])("when %s: reports, removes the record, refreshes, then rejects", async (_case, arrange, label, line) => {
-    phone.files.set(localName, "pdf");
+    await put(localName, "pdf");
     const certificate = record("A", { localFilePath: storedPath });
-    arrange();
+    await arrange();
     const outcome = files.deleteCertificate(certificate).then(
       () => "fulfilled",
       () =>
@@ -379,11 +403,11 @@ describe("deleting a certificate", () => {
     // More readings than are tried by name: the folder's list is read.
     ["a mixed reading of eight escapes", "%23".repeat(8), ["#%23".repeat(4), "aA.pdf"], ["aA.pdf"]],
   ])("removes exactly the file the stored name stands for: %s", async (_case, stored, present, left) => {
-    for (const name of present) phone.files.set(name, "pdf");
+    for (const name of present) await put(name, "pdf");
     const settled = files.deleteCertificate(record("A", { localFilePath: folderUrl + stored }));
     await run();
     await expect(settled).resolves.toBe(true);
-    expect([...phone.files.keys()]).toEqual(left);
+    expect(await names()).toEqual(left);
   });
 
   it("looks a never-downloaded record up under the empty name and still removes it", async () => {
@@ -450,27 +474,28 @@ describe("a file per certificate", () => {
       await run();
       files.downloadCertificateFile(b);
       await run();
-      expect([...phone.files.keys()]).toEqual([fileA, fileB]);
-      expect(phone.opened.map((o) => o.path)).toEqual([
+      // The folder lists its names sorted.
+      expect(await names()).toEqual([fileA, fileB].sort());
+      expect(sim.opener.opened.map((o) => o.path)).toEqual([
         folderUrl + encodeURIComponent(fileA),
         folderUrl + encodeURIComponent(fileB),
       ]);
       // Viewed again from what the store holds, each opens its own file.
-      phone.opened.length = 0;
+      sim.opener.opened.length = 0;
       for (const id of ["H5_A", "H5_B"]) files.viewCertificate(new Certificate(stored(id)));
       await run();
-      expect(phone.opened.map((o) => o.path)).toEqual([
+      expect(sim.opener.opened.map((o) => o.path)).toEqual([
         folderUrl + encodeURIComponent(fileA),
         folderUrl + encodeURIComponent(fileB),
       ]);
       // A new copy of B stays under B's name.
       files.downloadCertificateFile(new Certificate(stored("H5_B")));
       await run();
-      expect(phone.downloads.at(-1)?.target).toBe(folderUrl + encodeURIComponent(fileB));
+      expect(sim.transfer.downloads.at(-1)?.target).toBe(folderUrl + encodeURIComponent(fileB));
       const deletedB = files.deleteCertificate(new Certificate(stored("H5_B")));
       await run();
       await expect(deletedB).resolves.toBe(true);
-      expect([...phone.files.keys()]).toEqual([fileA]);
+      expect(await names()).toEqual([fileA]);
       expect(reports()).toEqual([]);
     },
   );
@@ -479,56 +504,56 @@ describe("a file per certificate", () => {
     files.downloadCertificateFile(record("H5_A", { remoteFilePath: `${site}/A/Report.pdf` }));
     files.downloadCertificateFile(record("H5_B", { remoteFilePath: `${site}/B/report.pdf` }));
     await run();
-    expect([...phone.files.keys()]).toEqual(["Report.pdf", "report (H5_B).pdf"]);
+    expect(await names()).toEqual(["Report.pdf", "report (H5_B).pdf"]);
   });
 
   it("deleting one of two certificates that share an earlier version's file keeps the file for the other", async () => {
-    phone.files.set(localName, "pdf");
+    await put(localName, "pdf");
     const a = record("A", { localFilePath: storedPath });
     const b = record("B", { localFilePath: storedPath });
     const deletedB = files.deleteCertificate(b);
     await run();
     await expect(deletedB).resolves.toBe(true);
-    expect([...phone.files.keys()]).toEqual([localName]);
+    expect(await names()).toEqual([localName]);
     dks.sweep();
     await run();
     expect(stored("A")?.localFilePath).toBe(storedPath);
     files.viewCertificate(a);
     await run();
-    expect(phone.opened).toEqual([{ path: storedPath, mime: "application/pdf" }]);
+    expect(sim.opener.opened).toEqual([{ path: storedPath, mime: "application/pdf" }]);
     expect(boxes()).toEqual([]);
     const deletedA = files.deleteCertificate(a);
     await run();
     await expect(deletedA).resolves.toBe(true);
-    expect(phone.files.size).toBe(0);
+    expect(await names()).toEqual([]);
     expect(reports()).toEqual([]);
   });
 
   it("a new copy of a certificate that shares an earlier version's file goes to a file of its own", async () => {
-    phone.files.set(localName, "old");
+    await put(localName, "old");
     record("A", { localFilePath: storedPath });
     const b = record("B", { localFilePath: storedPath });
     files.downloadCertificateFile(b);
     await run();
-    expect([...phone.files.keys()]).toEqual([localName, "CMTR-24H300-#2 (B).pdf"]);
-    expect(phone.files.get(localName)).toBe("old");
+    expect(await names()).toEqual([localName, "CMTR-24H300-#2 (B).pdf"].sort());
+    expect(await text(localName)).toBe("old");
   });
 
   it("opens a file an earlier version wrote under the decoded reading, unless another certificate may hold it", async () => {
     // Version 1.0.7 wrote its target unescaped: the file layer decoded "a%23b.pdf" to "a#b.pdf".
-    phone.files.set("a#b.pdf", "pdf");
+    await put("a#b.pdf", "pdf");
     const old = record("OLD", {
       remoteFilePath: `${site}/a%23b.pdf`,
       localFilePath: `${folderUrl}a%23b.pdf`,
     });
     files.viewCertificate(old);
     await run();
-    expect(phone.opened).toEqual([{ path: `${folderUrl}a%23b.pdf`, mime: "application/pdf" }]);
+    expect(sim.opener.opened).toEqual([{ path: `${folderUrl}a%23b.pdf`, mime: "application/pdf" }]);
     record("OTHER", { remoteFilePath: `${site}/a##b.pdf`, localFilePath: `${folderUrl}a%23b.pdf` });
-    phone.opened.length = 0;
+    sim.opener.opened.length = 0;
     files.viewCertificate(old);
     await run();
-    expect(phone.opened).toEqual([]);
+    expect(sim.opener.opened).toEqual([]);
     expect(boxes().map((box) => box.title)).toEqual(["File Open Error"]);
   });
 
@@ -543,7 +568,7 @@ describe("a file per certificate", () => {
       const certificate = record("A", { remoteFilePath: address });
       files.downloadCertificateFile(certificate);
       await run();
-      expect(phone.downloads).toEqual([]);
+      expect(sim.transfer.downloads).toEqual([]);
       expect(boxes().map((box) => box.message)).toEqual([
         "There was an error downloding the certificate. Please try again.",
       ]);
@@ -591,9 +616,9 @@ describe("the opener handlers for product PDFs and the scan", () => {
     expect(scan).toHaveBeenCalledTimes(1);
     const [receiver, hint] = scan.mock.calls[0] as [(c: Certificate) => void, boolean];
     expect(hint).toBe(true);
-    phone.files.set(localName, "pdf");
+    await put(localName, "pdf");
     receiver(record("A", { localFilePath: storedPath }));
     await run();
-    expect(phone.opened).toEqual([{ path: storedPath, mime: "application/pdf" }]);
+    expect(sim.opener.opened).toEqual([{ path: storedPath, mime: "application/pdf" }]);
   });
 });
