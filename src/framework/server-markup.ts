@@ -96,12 +96,17 @@ export function pictureAddress(address: string): string | null {
   return pictureName.test(name) ? pictureFolder + name : null;
 }
 
-/** Each candidate of a `srcset` by the rule; a candidate that fails it, or its descriptor, goes. */
+/**
+ * Each candidate of a `srcset` by the rule; a candidate that fails it, or its descriptor, goes. A
+ * name may hold a blank or a comma once decoded ("a%2C%20b.png"): in a candidate list those would
+ * cut the address, and what follows would load from outside the picture folder, so they go back
+ * in escaped.
+ */
 function pictureSet(srcset: string): string {
   const kept: string[] = [];
   for (const candidate of srcset.split(",")) {
     const [address = "", descriptor = "", ...more] = candidate.trim().split(/\s+/);
-    const next = address === "" ? null : pictureAddress(address);
+    const next = address === "" ? null : pictureAddress(address)?.replace(/[\s,]/g, encodeURIComponent);
     if (next && more.length === 0 && /^(?:\d+w|\d+(?:\.\d+)?x)?$/.test(descriptor))
       kept.push(descriptor ? `${next} ${descriptor}` : next);
   }

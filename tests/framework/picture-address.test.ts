@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { pictureAddress } from "../../src/framework/server-markup";
+import { pictureAddress, rewritePictureAttributes } from "../../src/framework/server-markup";
 
 describe("the one rule for a picture's address", () => {
   it.each([
@@ -26,5 +26,32 @@ describe("the one rule for a picture's address", () => {
     ["a control character", "a\u0000.png", null],
   ])("%s: %j", (_, address, expected) => {
     expect(pictureAddress(address)).toBe(expected);
+  });
+});
+
+describe("a srcset's candidates by the rule", () => {
+  // Only the attributes matter here: a stand-in for the element.
+  const rewritten = (srcset: string) => {
+    const attributes = new Map([["srcset", srcset]]);
+    const element = {
+      getAttribute: (name: string) => attributes.get(name) ?? null,
+      setAttribute: (name: string, value: string) => attributes.set(name, value),
+      removeAttribute: (name: string) => attributes.delete(name),
+    } as unknown as Element;
+    rewritePictureAttributes(element);
+    return attributes.get("srcset") ?? null;
+  };
+
+  it.each([
+    [
+      "kept in the folder",
+      "/x/a.png 1x, ../b.png 2x",
+      "./content/images/a.png 1x, ./content/images/b.png 2x",
+    ],
+    // Unescaped, "a, ../b.png" would read as two candidates, the second outside the folder.
+    ["an escaped comma and blank stay escaped", "a%2C%20b.png 2x", "./content/images/a%2C%20b.png 2x"],
+    ["a failing candidate goes", "c.html 1x, d.png bogus", null],
+  ])("%s: %j", (_, srcset, expected) => {
+    expect(rewritten(srcset)).toBe(expected);
   });
 });
