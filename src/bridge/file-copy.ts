@@ -1,8 +1,9 @@
+import { called } from "./errors";
 import type { DirectoryEntry, Entry, FileEntry, FileError } from "./file-system";
 import { globalOf } from "./globals";
 
 // Reading a file's bytes and copying a file between folders of the file plugin, as promises that
-// reject with the plugin's error. Each throws nothing: a plugin that is missing rejects.
+// reject with a BridgeError holding the plugin's error. Each throws nothing: a plugin that is missing rejects.
 
 interface PluginFile extends FileEntry {
   file(success: (file: Blob) => void, error: (e: FileError) => void): void;
@@ -20,23 +21,13 @@ export function sharedStorageRoot(): string | null {
   return typeof root === "string" && root !== "" ? root : null;
 }
 
-function settled<T>(start: (ok: (value: T) => void, fail: (error: unknown) => void) => void): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    try {
-      start(resolve, reject);
-    } catch (error) {
-      reject(error);
-    }
-  });
-}
-
 /**
  * The file's bytes. Read with the page's FileReader, which the file plugin replaces with one that
  * reads its own file objects through the phone.
  */
 export function readBytes(file: FileEntry): Promise<ArrayBuffer> {
-  return settled<Blob>((ok, fail) => (file as PluginFile).file(ok, fail)).then((blob) =>
-    settled<ArrayBuffer>((ok, fail) => {
+  return called<Blob>("file", (ok, fail) => (file as PluginFile).file(ok, fail)).then((blob) =>
+    called<ArrayBuffer>("file", (ok, fail) => {
       const reader = new FileReader();
       reader.onload = () =>
         reader.result instanceof ArrayBuffer ? ok(reader.result) : fail(new Error("not read as bytes"));
@@ -48,10 +39,12 @@ export function readBytes(file: FileEntry): Promise<ArrayBuffer> {
 
 /** Copies the file into the folder under `name`; gives the new file. */
 export function copyFile(file: FileEntry, folder: DirectoryEntry, name: string): Promise<FileEntry> {
-  return settled<Entry>((ok, fail) => (file as PluginFile).copyTo(folder, name, ok, fail)).then((entry) => {
-    if (!entry.isFile) throw new Error("the copy is not a file");
-    return entry as FileEntry;
-  });
+  return called<Entry>("file", (ok, fail) => (file as PluginFile).copyTo(folder, name, ok, fail)).then(
+    (entry) => {
+      if (!entry.isFile) throw new Error("the copy is not a file");
+      return entry as FileEntry;
+    },
+  );
 }
 
 export function sameBytes(a: ArrayBuffer, b: ArrayBuffer): boolean {

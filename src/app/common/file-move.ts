@@ -101,7 +101,7 @@ function removeFile(file: FileEntry): Promise<void> {
   return removeEntry(file).catch(pluginError);
 }
 
-const errorCode = (error: unknown) => (error as FileError | null)?.code;
+const errorCode = (error: unknown) => (answerOf(error) as FileError | null)?.code;
 
 /** The move of one start. */
 export class FileMove {
