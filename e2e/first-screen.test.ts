@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { androidUserAgent, seriousViolations, waitForApp } from "./harness";
+import { homeTitles } from "./home-items";
 import { sessionForFile } from "./session";
 
 // The first screen drawn from the page's own markup before any script runs, and the app taking
@@ -24,18 +25,7 @@ describe("the first screen's markup", () => {
   it("shows the ten home items before the bridge is ready, where the app then draws its own, and goes", async () => {
     const { page } = await session.open({ query: { hold: "1" }, userAgent: androidUserAgent });
     const before = await boxes(page, "#firstScreen .cv-home-item");
-    expect(before.map((b) => b.title)).toEqual([
-      "CMTR Scan",
-      "My CMTR's",
-      "Search CMTR's",
-      "Product Categories",
-      "About Us",
-      "Live Chat",
-      "Contact Us",
-      "Go to corvanealloys.com",
-      "Policies",
-      "Security Policy",
-    ]);
+    expect(before.map((b) => b.title)).toEqual(homeTitles);
     expect(await page.locator("#firstScreen [id]").count()).toBe(0);
     await page.evaluate(() => window.simulator.release());
     await waitForApp(page);

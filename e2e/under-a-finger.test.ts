@@ -81,6 +81,18 @@ describe("the simulator's bar", () => {
  * control, and controls that something else covers near an edge: a tap there would miss the control
  * or reach another. Links inside running text are not controls of their own.
  */
+/** One certificate scanned by tapping, its viewer closed, and My CMTR's open on it. */
+async function scanOneAndList(page: Page): Promise<void> {
+  await page.evaluate(
+    (text) => window.simulator.scanner.queue({ text, format: "QR_CODE" }),
+    sampleCodes.plain,
+  );
+  await page.getByRole("button", { name: "CMTR Scan" }).first().tap();
+  await page.locator(".cv-toast").tap();
+  await page.locator(".cvsim-backdrop button", { hasText: "Close" }).tap();
+  await goTo(page, "certificates/list", "certificates/list");
+}
+
 function smallTargets(page: Page, within: string): Promise<string[]> {
   return page.evaluate((root) => {
     const controls = document.querySelectorAll<HTMLElement>(
@@ -157,14 +169,7 @@ describe("targets under a finger", () => {
       await page.keyboard.press("Escape");
       await page.keyboard.press("Escape");
 
-      await page.evaluate(
-        (text) => window.simulator.scanner.queue({ text, format: "QR_CODE" }),
-        sampleCodes.plain,
-      );
-      await page.getByRole("button", { name: "CMTR Scan" }).first().tap();
-      await page.locator(".cv-toast").tap();
-      await page.locator(".cvsim-backdrop button", { hasText: "Close" }).tap();
-      await goTo(page, "certificates/list", "certificates/list");
+      await scanOneAndList(page);
       await page.locator("li.cv-certificate").waitFor();
       await expect.poll(() => page.locator(".modal.show, .modal-backdrop").count()).toBe(0);
       found["My CMTR's"] = await smallTargets(page, "#applicationHost");
@@ -182,14 +187,7 @@ describe("My CMTR's entries", () => {
     "at $name keep each label beside its value, the actions stacked between values and trash",
     async (viewport) => {
       const { page } = await openAndroid(session, { viewport, hasTouch: true });
-      await page.evaluate(
-        (text) => window.simulator.scanner.queue({ text, format: "QR_CODE" }),
-        sampleCodes.plain,
-      );
-      await page.getByRole("button", { name: "CMTR Scan" }).first().tap();
-      await page.locator(".cv-toast").tap();
-      await page.locator(".cvsim-backdrop button", { hasText: "Close" }).tap();
-      await goTo(page, "certificates/list", "certificates/list");
+      await scanOneAndList(page);
       const item = page.locator("li.cv-certificate").first();
       await item.getByRole("button", { name: "Share" }).waitFor();
       const layout = await item.evaluate((li) => {

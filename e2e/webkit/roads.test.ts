@@ -1,5 +1,6 @@
 import { expect, it } from "vitest";
 import { sampleCodes } from "../../server/sample-data";
+import { homeTitles } from "../home-items";
 import type { WebKitPage } from "./driver";
 import { describeWebKit, webkitForFile } from "./session";
 
@@ -75,18 +76,7 @@ describeWebKit("in WebKit, on the simulated iPhone", () => {
         t.textContent?.trim(),
       ),
     );
-    expect(titles).toEqual([
-      "CMTR Scan",
-      "My CMTR's",
-      "Search CMTR's",
-      "Product Categories",
-      "About Us",
-      "Live Chat",
-      "Contact Us",
-      "Go to corvanealloys.com",
-      "Policies",
-      "Security Policy",
-    ]);
+    expect(titles).toEqual(homeTitles);
     expect(await page.run(() => document.title)).toBe("CV Mobile");
 
     const screens: [string, string][] = [
