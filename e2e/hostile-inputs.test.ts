@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { hostileSearchRows } from "../server/hostile-search";
 import { earlierStoredPaths } from "../tests/fixtures/earlier-stored-paths";
 import { androidUserAgent, folderExists, messageBox, waitForApp } from "./harness";
+import { expectAllRefused, tryScriptAttempts } from "./script-attempts";
 import { sessionForFile } from "./session";
 
 // What a hostile or careless document service, a forged label or a full phone can hand the app,
@@ -635,51 +636,7 @@ describe("the page's content security policy", () => {
     expect(scripts).not.toContain("'unsafe-eval'");
     expect(policy).not.toMatch(/script-src-(?:attr|elem)/);
 
-    // One attempt at a time, each with the violations it caused. Which directive a browser names
-    // for a refused handler or script differs between builds and engines (some name the fallback
-    // "script-src", some the "-attr"/"-elem" part of it); what matters is that nothing ran and
-    // that the script policy was the one that refused each attempt.
-    const outcome = await page.evaluate(async () => {
-      const attempts: Record<string, () => void> = {
-        handler: () => {
-          document.body.insertAdjacentHTML(
-            "beforeend",
-            `<button id="cv-handler" onclick="window.cvHostileRan='handler'">x</button>`,
-          );
-          document.getElementById("cv-handler")?.click();
-        },
-        link: () => {
-          document.body.insertAdjacentHTML(
-            "beforeend",
-            `<a id="cv-js" href="javascript:window.cvHostileRan='link'">x</a>`,
-          );
-          document.getElementById("cv-js")?.click();
-        },
-        inline: () => {
-          const script = document.createElement("script");
-          script.textContent = "window.cvHostileRan = 'inline';";
-          document.body.append(script);
-        },
-        // Text run as code from the page itself (code this test evaluates comes in past the policy).
-        timer: () => window.setTimeout("window.cvHostileRan = 'timer';" as unknown as () => void),
-      };
-      const refusedBy: Record<string, string[]> = {};
-      for (const [name, attempt] of Object.entries(attempts)) {
-        const refused: string[] = [];
-        const note = (e: SecurityPolicyViolationEvent) => refused.push(e.effectiveDirective);
-        document.addEventListener("securitypolicyviolation", note);
-        attempt();
-        await new Promise((resolve) => setTimeout(resolve, 300));
-        document.removeEventListener("securitypolicyviolation", note);
-        refusedBy[name] = [...new Set(refused)];
-      }
-      return { ran: window.cvHostileRan, refusedBy };
-    });
-    expect(outcome.ran).toBeUndefined();
-    for (const [attempt, directives] of Object.entries(outcome.refusedBy)) {
-      expect({ attempt, refused: directives.length > 0 }).toEqual({ attempt, refused: true });
-      for (const directive of directives) expect(directive, attempt).toMatch(/^script-src(?:-attr|-elem)?$/);
-    }
+    expectAllRefused(await page.evaluate(tryScriptAttempts));
   });
 });
 

@@ -1,6 +1,7 @@
 import { expect, it } from "vitest";
 import { hostileFamilyPath } from "../../server/hostile-catalogue";
 import { hostileSearchHeat } from "../../server/hostile-search";
+import { expectAllRefused, tryScriptAttempts } from "../script-attempts";
 import type { WebKitPage } from "./driver";
 import { describeWebKit, webkitForFile } from "./session";
 
@@ -41,52 +42,7 @@ function traces(hostId: string) {
 describeWebKit("hostile input in WebKit", () => {
   it("the page's script policy refuses an injected handler, script, link and timer text, and none runs", async () => {
     const page = await openApp();
-    // One attempt at a time, each with the violations it caused; the directive a refusal names
-    // ("script-src" or its "-attr"/"-elem" part) differs between engines.
-    const outcome = await page.run(async () => {
-      const attempts: Record<string, () => void> = {
-        handler: () => {
-          document.body.insertAdjacentHTML(
-            "beforeend",
-            `<button id="cv-handler" onclick="window.cvHostileRan='handler'">x</button>`,
-          );
-          document.getElementById("cv-handler")?.click();
-        },
-        link: () => {
-          document.body.insertAdjacentHTML(
-            "beforeend",
-            `<a id="cv-js" href="javascript:window.cvHostileRan='link'">x</a>`,
-          );
-          document.getElementById("cv-js")?.click();
-        },
-        inline: () => {
-          const script = document.createElement("script");
-          script.textContent = "window.cvHostileRan = 'inline';";
-          document.body.append(script);
-        },
-        timer: () => window.setTimeout("window.cvHostileRan = 'timer';" as unknown as () => void),
-      };
-      const refusedBy: Record<string, string[]> = {};
-      for (const [name, attempt] of Object.entries(attempts)) {
-        const refused: string[] = [];
-        const note = (e: SecurityPolicyViolationEvent) => refused.push(e.effectiveDirective);
-        document.addEventListener("securitypolicyviolation", note);
-        try {
-          attempt();
-        } catch {
-          // a refusal may also come as an exception
-        }
-        await new Promise((resolve) => setTimeout(resolve, 300));
-        document.removeEventListener("securitypolicyviolation", note);
-        refusedBy[name] = [...new Set(refused)];
-      }
-      return { ran: window.cvHostileRan ?? null, refusedBy };
-    });
-    expect(outcome.ran).toBeNull();
-    for (const [attempt, directives] of Object.entries(outcome.refusedBy)) {
-      expect({ attempt, refused: directives.length > 0 }).toEqual({ attempt, refused: true });
-      for (const directive of directives) expect(directive, attempt).toMatch(/^script-src(?:-attr|-elem)?$/);
-    }
+    expectAllRefused(await page.run(tryScriptAttempts));
   });
 
   it("search results: nothing of the hostile markup runs under real taps, and a genuine link opens its PDF", async () => {
