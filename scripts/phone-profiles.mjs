@@ -7,6 +7,25 @@
 // "Store profiles", gives each changed setting with its reason; tests/phone-profiles.test.ts holds
 // the two to each other.
 
+/** A kind of data the app sends, for the app's own working only, and never for tracking. */
+const collectedData = (type, linked) => `        <dict>
+          <key>NSPrivacyCollectedDataType</key>
+          <string>NSPrivacyCollectedDataType${type}</string>
+          <key>NSPrivacyCollectedDataTypeLinked</key>
+          <${linked} />
+          <key>NSPrivacyCollectedDataTypeTracking</key>
+          <false />
+          <key>NSPrivacyCollectedDataTypePurposes</key>
+          <array><string>NSPrivacyCollectedDataTypePurposeAppFunctionality</string></array>
+        </dict>`;
+
+const collected = [
+  collectedData("Name", true),
+  collectedData("EmailAddress", true),
+  collectedData("PhoneNumber", true),
+  collectedData("OtherDiagnosticData", false),
+].join("\n");
+
 /** The plugins' and platforms' use of the iOS APIs that need a stated reason, and the data the app sends. */
 const privacyManifest = `
     <!-- Why each API that needs a stated reason is used, and what leaves the phone (docs/cordova.md). -->
@@ -38,46 +57,7 @@ const privacyManifest = `
       </array>
       <key>NSPrivacyCollectedDataTypes</key>
       <array>
-        <dict>
-          <key>NSPrivacyCollectedDataType</key>
-          <string>NSPrivacyCollectedDataTypeName</string>
-          <key>NSPrivacyCollectedDataTypeLinked</key>
-          <true />
-          <key>NSPrivacyCollectedDataTypeTracking</key>
-          <false />
-          <key>NSPrivacyCollectedDataTypePurposes</key>
-          <array><string>NSPrivacyCollectedDataTypePurposeAppFunctionality</string></array>
-        </dict>
-        <dict>
-          <key>NSPrivacyCollectedDataType</key>
-          <string>NSPrivacyCollectedDataTypeEmailAddress</string>
-          <key>NSPrivacyCollectedDataTypeLinked</key>
-          <true />
-          <key>NSPrivacyCollectedDataTypeTracking</key>
-          <false />
-          <key>NSPrivacyCollectedDataTypePurposes</key>
-          <array><string>NSPrivacyCollectedDataTypePurposeAppFunctionality</string></array>
-        </dict>
-        <dict>
-          <key>NSPrivacyCollectedDataType</key>
-          <string>NSPrivacyCollectedDataTypePhoneNumber</string>
-          <key>NSPrivacyCollectedDataTypeLinked</key>
-          <true />
-          <key>NSPrivacyCollectedDataTypeTracking</key>
-          <false />
-          <key>NSPrivacyCollectedDataTypePurposes</key>
-          <array><string>NSPrivacyCollectedDataTypePurposeAppFunctionality</string></array>
-        </dict>
-        <dict>
-          <key>NSPrivacyCollectedDataType</key>
-          <string>NSPrivacyCollectedDataTypeOtherDiagnosticData</string>
-          <key>NSPrivacyCollectedDataTypeLinked</key>
-          <false />
-          <key>NSPrivacyCollectedDataTypeTracking</key>
-          <false />
-          <key>NSPrivacyCollectedDataTypePurposes</key>
-          <array><string>NSPrivacyCollectedDataTypePurposeAppFunctionality</string></array>
-        </dict>
+${collected}
       </array>
     </privacy-manifest>
 `;
