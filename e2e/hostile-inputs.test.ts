@@ -1457,7 +1457,7 @@ describe("a product document whose name is a certificate's file", () => {
     await waitOpened(page, opened);
     expect(await lastOpenedText(page)).toBe(pdfText("pd"));
     await closeViewer(page);
-    expect(await files(page)).toEqual(["SHARED-NAME (document).pdf", "Shared-Name.pdf"]);
+    expect(await files(page)).toEqual(["SHARED-NAME (product document).pdf", "Shared-Name.pdf"]);
     expect(await page.evaluate(() => window.simulator.files.read("Shared-Name.pdf"))).toBe(pdfText("pc"));
     await showList(page);
     opened = await openedCount(page);
@@ -1465,6 +1465,35 @@ describe("a product document whose name is a certificate's file", () => {
     await waitOpened(page, opened);
     expect(await lastOpenedText(page)).toBe(pdfText("pc"));
     await closeViewer(page);
+  });
+
+  it('keeps the product document\'s file apart from a certificate of code "document" of the same name', async () => {
+    const { page } = phone;
+    phone.pdfs.set("dc", (route) => route.fulfill({ contentType: "application/pdf", body: pdfText("dc") }));
+    phone.answer = {
+      code: "document",
+      heat: "H9",
+      lot: "dc",
+      remoteFilePath: remoteOf("dc", "Shared-Name.pdf"),
+    };
+    const opened = await openedCount(page);
+    await scan(page, "H9_dc");
+    await waitOpened(page, opened);
+    expect(await lastOpenedText(page)).toBe(pdfText("dc"));
+    await closeViewer(page);
+    expect(await files(page)).toEqual([
+      "SHARED-NAME (product document).pdf",
+      "Shared-Name (document).pdf",
+      "Shared-Name.pdf",
+    ]);
+    const texts = await page.evaluate(() =>
+      Promise.all(
+        ["SHARED-NAME (product document).pdf", "Shared-Name (document).pdf"].map((name) =>
+          window.simulator.files.read(name),
+        ),
+      ),
+    );
+    expect(texts).toEqual([pdfText("pd"), pdfText("dc")]);
   });
 });
 

@@ -11,6 +11,8 @@ import {
   nameTagOf,
   ownStoredName,
   percentDecoded,
+  productDocumentNamesOf,
+  sameFileName,
   sourceAddressOf,
   storedFileNames,
   storedFilePath,
@@ -232,6 +234,52 @@ describe("a file of its own for every certificate", () => {
     const long = distinctNamesOf(`${"\u00e9".repeat(126)}.pdf`, "H5")[0] ?? "";
     expect(new TextEncoder().encode(long).byteLength).toBeLessThanOrEqual(255);
     expect(long.endsWith(" (H5).pdf")).toBe(true);
+  });
+
+  it("keeps no blank in a tag, and a phone's folding makes no blank of any other character", () => {
+    // Every code point, between letters and after a blank: the proof that a certificate's names
+    // hold blanks only where the names with the tag put them.
+    const fold = (name: string) => name.normalize("NFC").toUpperCase().toLowerCase().normalize("NFC");
+    const faults: string[] = [];
+    for (let c = 0; c <= 0x10ffff; c++) {
+      const char = String.fromCodePoint(c);
+      const tag = nameTagOf(`a${char}b`, "id");
+      const folded = fold(` ${char}b`);
+      const blanks = folded.split(" ").length - 1;
+      const cut = localNameOf(`x/a${char}b.pdf`);
+      if (
+        /[ ()]/.test(tag) ||
+        !folded.startsWith(" ") ||
+        blanks !== (char === " " ? 2 : 1) ||
+        (/\p{White_Space}/u.test(char) && cut.includes(char))
+      )
+        faults.push(c.toString(16));
+    }
+    expect(faults).toEqual([]);
+  });
+
+  it("gives a product document names no certificate of any code can be given", () => {
+    const codes = [
+      "document",
+      "product",
+      "Product Document",
+      "product_document",
+      "2",
+      "document 2",
+      "PRODUCT",
+    ];
+    const certificateNames = codes.flatMap((code) => [
+      "Report.pdf",
+      ...distinctNamesOf("Report.pdf", nameTagOf(code, "id")),
+      ...distinctNamesOf(localNameOf("x/Report (product.pdf"), nameTagOf(code, "id")),
+    ]);
+    const productNames = productDocumentNamesOf("REPORT.PDF");
+    expect(productNames.slice(0, 2)).toEqual([
+      "REPORT (product document).PDF",
+      "REPORT (product document 2).PDF",
+    ]);
+    const same = productNames.filter((p) => certificateNames.some((c) => sameFileName(c, p)));
+    expect(same).toEqual([]);
   });
 
   it("keeps the local name while it is free or already the certificate's own", () => {

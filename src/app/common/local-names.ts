@@ -303,6 +303,25 @@ export function distinctNamesOf(localName: string, tag: string): string[] {
   return names;
 }
 
+// A product document whose own name is a certificate's file takes a name with this tag. No name a
+// certificate is given can be one of those, however a phone folds names: a certificate's local
+// name holds no white space at all, and the only blanks of its names with the tag are the one
+// before "(" and, from the second on, the one before the number, as the tag's cleaning keeps no
+// blank. So a certificate's name holds at most two blanks, and after the second one a digit;
+// "Report (product document).pdf" holds two with a letter after the second, the numbered ones
+// three. Case and Unicode form folding keep every blank and digit, and make no other character a
+// blank.
+const productDocumentTag = "product document";
+
+/**
+ * The names a product document may be given instead of its own, in order:
+ * "Report (product document).pdf", "Report (product document 2).pdf", ...; never a name a
+ * certificate's file may have.
+ */
+export function productDocumentNamesOf(name: string): string[] {
+  return distinctNamesOf(name, productDocumentTag);
+}
+
 /**
  * The one reading of a stored local path that is a name the app gives a certificate of that
  * local name and tag, or null when none is (a path an earlier version wrote under another name,

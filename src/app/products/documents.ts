@@ -8,11 +8,11 @@ import { escapeHtml, showMessage } from "../../framework/message-box";
 import { pdfMimeType } from "../common/document-files";
 import { getAppRootDirPath } from "../common/documents-folder";
 import {
-  distinctNamesOf,
   documentNameOf,
   downloadTargetOf,
   isSafeLocalName,
   isWebAddress,
+  productDocumentNamesOf,
 } from "../common/local-names";
 
 // Product documents (data sheets and the like): downloaded from the company web site into the
@@ -35,7 +35,7 @@ export interface OpenHandlers {
 function productFileName(name: string, handlers: OpenHandlers): string | null {
   const isCertificateFile = handlers.isCertificateFile ?? (() => false);
   if (!isCertificateFile(name)) return name;
-  return distinctNamesOf(name, "document").find((other) => !isCertificateFile(other)) ?? null;
+  return productDocumentNamesOf(name).find((other) => !isCertificateFile(other)) ?? null;
 }
 
 const transferFailures: Record<number, string> = {

@@ -429,7 +429,9 @@ describe("a product document beside the certificates", () => {
       isCertificateFile: (name) => name.toLowerCase() === "report.pdf",
     });
     await settleAll();
-    expect(sim.transfer.downloads.map((d) => d.target)).toEqual([`${folderUrl}REPORT%20(document).pdf`]);
+    expect(sim.transfer.downloads.map((d) => d.target)).toEqual([
+      `${folderUrl}REPORT%20(product%20document).pdf`,
+    ]);
   });
 
   it.each([
