@@ -226,6 +226,115 @@ describe("the move of the PDFs into the new documents folder", () => {
     expect((await paths(page)).F1).toBe(`${newFolder}CMTR-24H117-L03.pdf`);
   });
 
+  it("a certificate opened while the move still holds its file opens it from the new folder, with no error", async () => {
+    const certificates = [
+      { id: "H1", file: "CMTR-24H117-L03.pdf" },
+      { id: "H2", file: "CMTR-24H118-L01.pdf" },
+    ];
+    const app = await earlierInstall(certificates);
+    const { page } = app;
+    // The first copy takes its time: the second file is still in the old folder meanwhile.
+    await page.evaluate(() => window.simulator.fs.failNext("copyTo", "waits"));
+    await app.start();
+    await waitForApp(page);
+    await page.waitForFunction(() => performance.getEntriesByName("cvsim:held").length > 0);
+    await page.evaluate(() => {
+      location.hash = "certificates/list";
+    });
+    await page.locator("li.cv-certificate").nth(1).getByRole("button", { name: "View PDF" }).click();
+    await page.waitForTimeout(300);
+    expect(await boxes(page)).toBe(0);
+    expect(await oldFiles(page)).toHaveLength(2);
+    await page.evaluate(() => window.simulator.fs.resume());
+    await page.waitForFunction(() => window.simulator.opener.opened.length === 1);
+    expect(await page.evaluate(() => window.simulator.opener.opened[0]?.path)).toBe(
+      `${newFolder}${certificates[1]!.file}`,
+    );
+    await moveEnded(page);
+    expect(await boxes(page)).toBe(0);
+    expect(await page.evaluate(() => window.simulator.transfer.downloads.length)).toBe(0);
+    expect(await paths(page)).toEqual({
+      H1: `${newFolder}${certificates[0]!.file}`,
+      H2: `${newFolder}${certificates[1]!.file}`,
+    });
+    expect(await oldFiles(page)).toEqual([]);
+  });
+
+  it("a certificate scanned while the move runs, named like a file still to move, gets a file of its own", async () => {
+    const file = "CMTR-24H117-L03.pdf";
+    const app = await earlierInstall([{ id: "J1", file }]);
+    const { page } = app;
+    await page.route("**/DKSService/cmtr/**", (route) =>
+      route.fulfill({
+        json: {
+          ResponseStatus: { Message: "Success" },
+          CMTR: {
+            code: "J2",
+            heat: "24H200",
+            lot: "L09",
+            remoteFilePath: `${session.service.url}/moving/${file}`,
+          },
+        },
+      }),
+    );
+    await page.route("**/moving/**", (route) =>
+      route.fulfill({ contentType: "application/pdf", body: "PDF downloaded" }),
+    );
+    await page.evaluate(() => window.simulator.fs.failNext("copyTo", "waits"));
+    await app.start();
+    await waitForApp(page);
+    await page.waitForFunction(() => performance.getEntriesByName("cvsim:held").length > 0);
+    await page.evaluate(() => window.simulator.scanner.queue({ text: "24H200_L09", format: "QR_CODE" }));
+    await page.getByRole("button", { name: "CMTR Scan" }).first().click();
+    await page.locator(".cv-toast").click();
+    await page.waitForFunction(() => window.simulator.opener.opened.length === 1);
+    await page.evaluate(() => window.simulator.fs.resume());
+    await moveEnded(page);
+    await sweepDone(page);
+    const own = "CMTR-24H117-L03 (J2).pdf";
+    expect(await paths(page)).toEqual({ J1: `${newFolder}${file}`, "24H200_L09": `${newFolder}${own}` });
+    expect(await newFiles(page)).toEqual({ [file]: `PDF ${file}`, [own]: "PDF downloaded" });
+    expect(await oldFiles(page)).toEqual([]);
+  });
+
+  it("a certificate fetched again while the move holds its file keeps the fresh download, not the old copy", async () => {
+    const file = "CMTR-24H117-L03.pdf";
+    const app = await earlierInstall([{ id: "24H117_L03", file }]);
+    const { page } = app;
+    await page.route("**/DKSService/cmtr/**", (route) =>
+      route.fulfill({
+        json: {
+          ResponseStatus: { Message: "Success" },
+          CMTR: { code: "24H117_L03", remoteFilePath: `${session.service.url}/moving/${file}` },
+        },
+      }),
+    );
+    await page.route("**/moving/**", (route) =>
+      route.fulfill({ contentType: "application/pdf", body: "PDF downloaded" }),
+    );
+    await page.evaluate(() => window.simulator.fs.failNext("copyTo", "waits"));
+    await app.start();
+    await waitForApp(page);
+    await page.waitForFunction(() => performance.getEntriesByName("cvsim:held").length > 0);
+    // A search result's link: the record is fetched anew and its PDF downloaded.
+    await page.evaluate(() => {
+      location.hash = "mtrsearch/mtrsearch";
+    });
+    await page.waitForFunction(() => "openRequestedSinglePopup" in window);
+    await page.evaluate(() =>
+      (window as unknown as { openRequestedSinglePopup(a: string): void }).openRequestedSinglePopup(
+        "/cmtr/x_y_24H117_L03",
+      ),
+    );
+    await page.waitForTimeout(300);
+    await page.evaluate(() => window.simulator.fs.resume());
+    await page.waitForFunction(() => window.simulator.opener.opened.length === 1);
+    await moveEnded(page);
+    expect(await paths(page)).toEqual({ "24H117_L03": `${newFolder}${file}` });
+    expect(await newFiles(page)).toEqual({ [file]: "PDF downloaded" });
+    expect(await oldFiles(page)).toEqual([]);
+  });
+
   it.concurrent.each([
     ["after the copy was made, before any record pointed at it", "copyTo"],
     ["after the records pointed at the copy, before the old file was removed", "remove"],

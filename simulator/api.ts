@@ -10,9 +10,11 @@ export type FsOp =
 /**
  * "error": the call's error callback gets `{code}`; "throws": the call throws at once; "hangs": the
  * call does its work and never answers, as when the app is ended right after the phone did it (the
- * mark `simulatorMarks.hung` is set once the work is done).
+ * mark `simulatorMarks.hung` is set once the work is done); "waits": the call starts its work only
+ * at `fs.resume()`, then answers as usual, as a slow phone copies a large file (the mark
+ * `simulatorMarks.held` is set when it is held).
  */
-export type FailMode = "error" | "throws" | "hangs";
+export type FailMode = "error" | "throws" | "hangs" | "waits";
 
 /** What the next scan gives instead of showing the scanner overlay. */
 export type ScanOutcome =
@@ -65,6 +67,8 @@ export interface SimulatorApi {
   fs: {
     /** Makes the next call of `op` fail (queued per op). The error code is 1, or 9 for `remove`. */
     failNext(op: FsOp, mode: FailMode): void;
+    /** Lets every call held by "waits" go on. */
+    resume(): void;
     /** While true, every write of a file fails with QUOTA_EXCEEDED_ERR, as on a full phone. */
     full: boolean;
   };
@@ -145,6 +149,7 @@ export const simulatorMarks = {
   fileAnswer: "cvsim:file-answer",
   open: "cvsim:open",
   hung: "cvsim:hung",
+  held: "cvsim:held",
 } as const;
 
 export interface SimulatorOptions {

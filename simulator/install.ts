@@ -6,6 +6,7 @@ import { installFlashlight } from "./flashlight";
 import { FsCore } from "./fs/core";
 import { installFileSystem } from "./fs/entries";
 import { documentFiles } from "./fs/files";
+import { resumeHeld } from "./fs/run";
 import { installSharedStorage } from "./fs/shared";
 import { openStore } from "./fs/store";
 import { installNetwork } from "./network";
@@ -81,6 +82,7 @@ export function installSimulator(win: SimWindow, options: SimulatorOptions = {})
     files: documentFiles(core),
     fs: {
       failNext: (op, mode) => core.failNext(op, mode),
+      resume: () => resumeHeld(),
       get full() {
         return core.full;
       },

@@ -20,11 +20,16 @@ export interface RunEnv {
  */
 export function run<T>(env: RunEnv, op: FsOp | null, work: () => T | Promise<T>, ok: Ok<T>, err: Err): void {
   const { win } = env.ctx;
+  const mode = op ? env.core.takeFailure(op) : undefined;
+  if (mode === "waits") {
+    win.performance.mark(simulatorMarks.held, { detail: op });
+    held.push(() => run(env, null, work, ok, err));
+    return;
+  }
   const call = ++calls;
   win.performance.mark(simulatorMarks.fileCall, { detail: call });
   const answered = <A extends unknown[]>(fn: ((...args: A) => void) | undefined) =>
     marked(win, simulatorMarks.fileAnswer, fn, call);
-  const mode = op ? env.core.takeFailure(op) : undefined;
   if (mode === "throws") {
     win.performance.mark(simulatorMarks.fileAnswer, { detail: call });
     throw new Error(`Simulated ${op} failure`);
@@ -54,6 +59,14 @@ export function run<T>(env: RunEnv, op: FsOp | null, work: () => T | Promise<T>,
 
 /** Numbers the file system's calls, so that each call's marks pair up. */
 let calls = 0;
+
+/** Calls held by "waits", one queue for both file systems. */
+const held: (() => void)[] = [];
+
+/** Lets every held call go on, in the order they were made. */
+export function resumeHeld(): void {
+  for (const call of held.splice(0)) call();
+}
 
 export function mimeOf(name: string): string {
   const ext = name.slice(name.lastIndexOf(".") + 1).toLowerCase();

@@ -344,4 +344,18 @@ describe("the shared storage, where earlier versions kept the documents folder",
     await new Promise((r) => setTimeout(r, 20));
     expect(answered).toBe(false);
   });
+
+  it("holds a call planned to wait, doing nothing, until resumed; then does it and answers", async () => {
+    const sim = install("platform=Android");
+    await sim.oldLocation.write("a.pdf", "A");
+    const old = await resolve(`${shared}a.pdf`);
+    const folder = await documentsFolder();
+    sim.fs.failNext("copyTo", "waits");
+    const copied = new Promise((ok, err) => old.copyTo(folder, "a.pdf", ok, err));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(await sim.files.list()).toEqual([]);
+    sim.fs.resume();
+    expect(await copied).toEqual(expect.objectContaining({ name: "a.pdf" }));
+    expect(await sim.files.read("a.pdf")).toBe("A");
+  });
 });

@@ -13,6 +13,7 @@ import { jsonText, type ReportSite, reportSites } from "../services/report-sites
 import type { Receiver } from "../services/scanner";
 import { getAppRootDir, getAppRootDirPath } from "./documents-folder";
 import { fileMessages } from "./file-messages";
+import { fileMoveStep } from "./file-move";
 import {
   certificateFileName,
   downloadTargetOf,
@@ -185,6 +186,9 @@ export class DocumentFiles {
     this.store.markDownloading(id, true);
     void (async () => {
       let entry: FileEntry;
+      // A file the move is still to take would be taken for its copy, or removed as a bad one.
+      const moving = fileMoveStep(id);
+      if (moving) await moving;
       try {
         if (folderPath === null) throw new Error("The documents folder is not open");
         const source = sourceAddressOf(remote);
@@ -295,6 +299,9 @@ export class DocumentFiles {
    * at once with a refusal when the folder cannot be asked.
    */
   async findCertificateFile(folder: DirectoryEntry, certificate: FileRecord): Promise<FileEntry> {
+    // A file still in the old folder is in this one once the move has taken it.
+    const moving = fileMoveStep(text(certificate.id.value));
+    if (moving) await moving;
     const path = certificate.localFilePath.value;
     const own = this.ownName(certificate);
     if (own === null) return findStoredFile(folder, path);

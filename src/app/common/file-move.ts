@@ -103,6 +103,20 @@ function removeFile(file: FileEntry): Promise<void> {
 
 const errorCode = (error: unknown) => (answerOf(error) as FileError | null)?.code;
 
+/** The move of this start, once the documents folder is open. */
+let started: FileMove | null = null;
+
+/**
+ * While the move of this start has still to take the certificate's file out of the old folder: a
+ * promise that settles once it is through with it (the record then points at the new file, at
+ * none, or still at the old one when the move could not take it this time). Null when the move
+ * holds no file of that certificate. The file roads wait for it: a file looked up in the new folder
+ * before it is there is not found, and one downloaded there meanwhile is taken for the copy.
+ */
+export function fileMoveStep(id: string): Promise<void> | null {
+  return started?.stepOf(id) ?? null;
+}
+
 /** The move of one start. */
 export class FileMove {
   private journal: MoveJournal;
@@ -118,6 +132,25 @@ export class FileMove {
   private readonly spared = new Set<string>();
   /** Copies begun in this start that did not come through. */
   private readonly failedCopies = new Set<string>();
+  /** The end of each step still to come, by certificate id. */
+  private readonly steps = new Map<string, { ended: Promise<void>; end: () => void }>();
+  /** Certificates a file road waits on: their files are taken first. */
+  private readonly wanted = new Set<string>();
+
+  /** The end of the step that takes the certificate's file, while it is still to come. */
+  stepOf(id: string): Promise<void> | null {
+    const step = this.steps.get(id);
+    if (!step) return null;
+    this.wanted.add(id);
+    return step.ended;
+  }
+
+  private endSteps(ids: Iterable<string>): void {
+    for (const id of ids) {
+      this.steps.get(id)?.end();
+      this.steps.delete(id);
+    }
+  }
 
   private save(): void {
     this.kv.set(keys.certificatesMove, JSON.stringify(this.journal));
@@ -133,6 +166,7 @@ export class FileMove {
     } catch (error) {
       log("file move stopped", error);
     }
+    this.endSteps([...this.steps.keys()]);
     for (const id of this.journal.fetchAgain) this.spared.add(id);
     performance.mark(fileMoveEndMark);
     return this.spared;
@@ -156,7 +190,16 @@ export class FileMove {
       await this.tell();
       return;
     }
-    for (const ids of groups.values()) for (const id of ids) this.spared.add(id);
+    for (const ids of groups.values()) {
+      for (const id of ids) {
+        this.spared.add(id);
+        let end = () => {};
+        const ended = new Promise<void>((resolve) => {
+          end = resolve;
+        });
+        this.steps.set(id, { ended, end });
+      }
+    }
     let oldFolder: DirectoryEntry | null;
     try {
       oldFolder = await resolveFolder(oldUrl);
@@ -166,8 +209,11 @@ export class FileMove {
       oldFolder = null;
     }
     if (oldFolder) await this.finishRemovals(oldFolder);
-    for (const [rest, ids] of groups) {
+    while (groups.size > 0) {
+      const [rest, ids] = this.nextGroup(groups);
+      groups.delete(rest);
       const stop = await this.moveOne(folder, oldFolder, prefix + rest, ids);
+      this.endSteps(ids);
       if (stop) return;
     }
     // A copy begun for certificates that have gone since is nobody's file any more; one that
@@ -178,6 +224,16 @@ export class FileMove {
       this.save();
     }
     await this.tell();
+  }
+
+  /** The first group a file road waits on, else the first. */
+  private nextGroup(groups: Map<string, string[]>): [string, string[]] {
+    let first: [string, string[]] | undefined;
+    for (const group of groups) {
+      if (group[1].some((id) => this.wanted.has(id))) return group;
+      first ??= group;
+    }
+    return first as [string, string[]];
   }
 
   /** Certificates downloaded again since, or deleted, need sparing no more. */
@@ -356,6 +412,8 @@ export function moveOldFilesWhenOpened(
   store.holdSweep(() => moved);
   whenDocumentsFolderOpen(() => {
     const folder = getAppRootDir();
-    if (folder) moved = new FileMove(store, kv).run(folder, sharedStorageRoot());
+    if (!folder) return;
+    started = new FileMove(store, kv);
+    moved = started.run(folder, sharedStorageRoot());
   });
 }
