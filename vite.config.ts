@@ -130,7 +130,9 @@ function contentSecurityPolicy(env: Record<string, string>, browser: boolean): s
     "default-src 'self'",
     `script-src 'self' ${chat}`.trim(),
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob: https:",
+    // The app's own pictures (the service's markup is rewritten to them), the style sheets' inline
+    // ones, and the chat provider's, whose script already runs in the page: no other host's.
+    `img-src 'self' data: ${chat}`.trim(),
     `connect-src 'self' ${service}`.trim(),
     "font-src 'self' data:",
     // The browser build's simulator shows PDFs in a frame made from a blob.

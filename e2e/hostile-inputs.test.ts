@@ -3,7 +3,13 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { hostileSearchRows } from "../server/hostile-search";
 import { earlierStoredPaths } from "../tests/fixtures/earlier-stored-paths";
 import { androidUserAgent, folderExists, messageBox, waitForApp } from "./harness";
-import { expectAllRefused, tryScriptAttempts } from "./script-attempts";
+import {
+  expectAllRefused,
+  expectOutsidePictureRefused,
+  pictureAddresses,
+  tryPictures,
+  tryScriptAttempts,
+} from "./script-attempts";
 import { sessionForFile } from "./session";
 
 // What a hostile or careless document service, a forged label or a full phone can hand the app,
@@ -637,6 +643,21 @@ describe("the page's content security policy", () => {
     expect(policy).not.toMatch(/script-src-(?:attr|elem)/);
 
     expectAllRefused(await page.evaluate(tryScriptAttempts));
+  });
+
+  it("shows the app's own and inline pictures and refuses one of another origin, over HTTPS too", async () => {
+    const { page } = await openPhone();
+    // Were the picture let through, it would load: the address answers with a picture.
+    let asked = 0;
+    await page.route(pictureAddresses.outside, (route) => {
+      asked += 1;
+      return route.fulfill({
+        contentType: "image/svg+xml",
+        body: '<svg xmlns="http://www.w3.org/2000/svg"/>',
+      });
+    });
+    expectOutsidePictureRefused(await page.evaluate(tryPictures, Object.values(pictureAddresses)));
+    expect(asked).toBe(0);
   });
 });
 

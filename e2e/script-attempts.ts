@@ -65,3 +65,44 @@ export function expectAllRefused(outcome: ScriptAttemptOutcome): void {
     for (const directive of directives) expect(directive, attempt).toMatch(/^script-src(?:-attr|-elem)?$/);
   }
 }
+
+export type PictureOutcome = { loaded: boolean; refusedBy: string[] };
+
+/**
+ * Runs in the page: loads each picture address in turn, with the directives of the violations it
+ * caused. A picture of another origin must be refused by the picture rule, not merely fail.
+ */
+export async function tryPictures(addresses: string[]): Promise<Record<string, PictureOutcome>> {
+  const outcomes: Record<string, PictureOutcome> = {};
+  for (const address of addresses) {
+    const refused: string[] = [];
+    const note = (e: SecurityPolicyViolationEvent) => refused.push(e.effectiveDirective);
+    document.addEventListener("securitypolicyviolation", note);
+    const picture = new Image();
+    const loaded = await new Promise<boolean>((resolve) => {
+      picture.addEventListener("load", () => resolve(true));
+      picture.addEventListener("error", () => resolve(false));
+      setTimeout(() => resolve(false), 5000);
+      picture.src = address;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    document.removeEventListener("securitypolicyviolation", note);
+    outcomes[address] = { loaded, refusedBy: [...new Set(refused)] };
+  }
+  return outcomes;
+}
+
+/** The app's own pictures and inline ones load; one of another origin, over HTTPS too, is refused. */
+export const pictureAddresses = {
+  own: "./content/images/heatlotlabel.png",
+  inline: `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="2" height="2"/>')}`,
+  outside: "https://pictures.example.test/pixel.png",
+};
+
+export function expectOutsidePictureRefused(outcomes: Record<string, PictureOutcome>): void {
+  expect(outcomes).toEqual({
+    [pictureAddresses.own]: { loaded: true, refusedBy: [] },
+    [pictureAddresses.inline]: { loaded: true, refusedBy: [] },
+    [pictureAddresses.outside]: { loaded: false, refusedBy: ["img-src"] },
+  });
+}

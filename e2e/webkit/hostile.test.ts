@@ -1,7 +1,13 @@
 import { expect, it } from "vitest";
 import { hostileFamilyPath } from "../../server/hostile-catalogue";
 import { hostileSearchHeat } from "../../server/hostile-search";
-import { expectAllRefused, tryScriptAttempts } from "../script-attempts";
+import {
+  expectAllRefused,
+  expectOutsidePictureRefused,
+  pictureAddresses,
+  tryPictures,
+  tryScriptAttempts,
+} from "../script-attempts";
 import type { WebKitPage } from "./driver";
 import { describeWebKit, webkitForFile } from "./session";
 
@@ -43,6 +49,11 @@ describeWebKit("hostile input in WebKit", () => {
   it("the page's script policy refuses an injected handler, script, link and timer text, and none runs", async () => {
     const page = await openApp();
     expectAllRefused(await page.run(tryScriptAttempts));
+  });
+
+  it("the page's picture policy shows the app's own and inline pictures and refuses one of another origin", async () => {
+    const page = await openApp();
+    expectOutsidePictureRefused(await page.run(tryPictures, Object.values(pictureAddresses)));
   });
 
   it("search results: nothing of the hostile markup runs under real taps, and a genuine link opens its PDF", async () => {
