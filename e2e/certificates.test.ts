@@ -6,6 +6,7 @@ import {
   folderExists,
   messageBox,
   type OpenOptions,
+  restartWithCertificates,
   seriousViolations,
   waitForApp,
 } from "./harness";
@@ -162,19 +163,8 @@ describe("deleting certificates", () => {
     expect(await files(page)).toEqual([secondFile]);
     expect(Object.keys(await stored(page))).toEqual([second]);
 
-    // A record never downloaded, whose going shows that the next start's sweep has run.
-    await page.evaluate(() => {
-      const map = JSON.parse(localStorage.getItem("CVDataStore>certificates") ?? "{}");
-      map.SWEPT = { id: "SWEPT", localFilePath: "" };
-      localStorage.setItem("CVDataStore>certificates", JSON.stringify(map));
-    });
-    await page.reload();
-    await ready(page);
-    await page.waitForFunction(
-      () => !localStorage.getItem("CVDataStore>certificates")?.includes('"SWEPT"'),
-      null,
-      { timeout: 15_000 },
-    );
+    // The next start's sweep keeps the certificate whose file is there.
+    await restartWithCertificates(page, { sweep: true }, ready);
     expect(Object.keys(await stored(page))).toEqual([second]);
     await showList(page);
     const before = (await opened(page)).length;

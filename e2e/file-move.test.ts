@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { type AppPage, androidUserAgent, messageBox, waitForApp } from "./harness";
+import { type AppPage, androidUserAgent, messageBox, restartWithCertificates, waitForApp } from "./harness";
 import { sessionForFile } from "./session";
 
 // The first starts of a store build on a phone that holds the PDFs of an earlier install in the
@@ -203,16 +203,13 @@ describe("the move of the PDFs into the new documents folder", () => {
 
   it("a certificate kept without its file is downloaded again at its next opening", async () => {
     const file = "CMTR 24H117 L03.pdf";
-    const app = await earlierInstall([{ id: "F1", file: "CMTR-24H117-L03.pdf", state: false }]);
-    const { page } = app;
-    await page.evaluate((remote) => {
-      const records = JSON.parse(localStorage.getItem("CVDataStore>certificates")!);
-      records.F1.remoteFilePath = remote;
-      localStorage.setItem("CVDataStore>certificates", JSON.stringify(records));
-    }, `${session.service.url}/files/cmtr/${file}`);
-    await app.reload();
-    await page.evaluate(() => window.simulator.release());
-    await waitForApp(page);
+    const old: OldCertificate = { id: "F1", file: "CMTR-24H117-L03.pdf", state: false };
+    const { page } = await earlierInstall([old]);
+    const remoteFilePath = `${session.service.url}/files/cmtr/${file}`;
+    await restartWithCertificates(page, { add: { F1: { ...record(old), remoteFilePath } } }, async (p) => {
+      await p.evaluate(() => window.simulator.release());
+      await waitForApp(p);
+    });
     await moveEnded(page);
     expect((await messageBox(page)).message).toContain("1 saved certificate could not be moved");
     await page.locator(".cv-message-box .modal-footer button").click();

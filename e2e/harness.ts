@@ -258,6 +258,46 @@ export async function waitForApp(page: Page): Promise<void> {
   await page.waitForSelector("#applicationHost .cv-screen", { state: "attached" });
 }
 
+/** How a test changes the stored certificates before the app starts again. */
+export interface StoredChange {
+  /** Records written over the stored ones of their ids. */
+  add?: Record<string, object>;
+  /** Stored as it stands in place of the whole map (it need not be JSON). */
+  text?: string;
+  /**
+   * Waits for the start's sweep of missing files: a record never downloaded goes in with the
+   * change, and its going shows that the sweep has run.
+   */
+  sweep?: boolean;
+}
+
+/** Changes the stored certificates, reloads the page and waits until `ready` says the app is up. */
+export async function restartWithCertificates(
+  page: Page,
+  change: StoredChange,
+  ready: (page: Page) => Promise<void> = waitForApp,
+): Promise<void> {
+  const key = "CVDataStore>certificates";
+  await page.evaluate(
+    ({ key, add, text, sweep }) => {
+      let stored = text;
+      if (stored === undefined) {
+        const map = { ...JSON.parse(localStorage.getItem(key) ?? "{}"), ...add };
+        if (sweep) map.SWEPT = { id: "SWEPT", localFilePath: "" };
+        stored = JSON.stringify(map);
+      }
+      localStorage.setItem(key, stored);
+    },
+    { key, add: change.add ?? {}, text: change.text, sweep: change.sweep === true },
+  );
+  await page.reload();
+  await ready(page);
+  if (change.sweep)
+    await page.waitForFunction((key) => !localStorage.getItem(key)?.includes('"SWEPT"'), key, {
+      timeout: 15_000,
+    });
+}
+
 /** The visible message box's title, message and buttons. */
 export async function messageBox(page: Page): Promise<{ title: string; message: string; buttons: string[] }> {
   const box = page.locator(".cv-message-box").last();

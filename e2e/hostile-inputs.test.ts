@@ -2,7 +2,7 @@ import type { Locator, Page, Route } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { hostileSearchRows } from "../server/hostile-search";
 import { earlierStoredPaths } from "../tests/fixtures/earlier-stored-paths";
-import { androidUserAgent, folderExists, messageBox, waitForApp } from "./harness";
+import { androidUserAgent, folderExists, messageBox, restartWithCertificates, waitForApp } from "./harness";
 import {
   expectAllRefused,
   expectOutsidePictureRefused,
@@ -229,28 +229,14 @@ describe("file names from the service", () => {
 
   it("keeps, after a reload and the sweep, every record with a file, and those earlier versions stored", async () => {
     const { page } = phone;
-    // Records as earlier versions stored them, with their files, put in while the app is idle;
-    // and one never downloaded, whose going shows that the sweep has run.
+    // Records as earlier versions stored them, with their files, put in while the app is idle.
     for (const old of olds)
       await page.evaluate(
         ([name, text]) => window.simulator.files.write(name, text),
         [old.file, pdfText(old.key)],
       );
     const records = Object.fromEntries(olds.map((old) => [old.id, oldRecord(old.key, old.localFilePath)]));
-    records.SWEPT = oldRecord("swept", "");
-    await page.evaluate((more) => {
-      const map = JSON.parse(localStorage.getItem("CVDataStore>certificates") ?? "{}");
-      localStorage.setItem("CVDataStore>certificates", JSON.stringify({ ...map, ...more }));
-    }, records);
-    await page.reload();
-    await ready(page);
-    await page.waitForFunction(
-      () => !localStorage.getItem("CVDataStore>certificates")?.includes('"SWEPT"'),
-      null,
-      {
-        timeout: 15_000,
-      },
-    );
+    await restartWithCertificates(page, { add: records, sweep: true }, ready);
     expect(Object.keys(await stored(page)).sort()).toEqual(
       [...kept.map((row) => row.id), ...olds.map((old) => old.id)].sort(),
     );
@@ -446,18 +432,7 @@ describe("two certificates whose files a phone may take for one", () => {
 
   it("after a restart and its sweep, every first twin is still there and opens its own PDF", async () => {
     const { page } = phone;
-    await page.evaluate(() => {
-      const map = JSON.parse(localStorage.getItem("CVDataStore>certificates") ?? "{}");
-      map.SWEPT = { id: "SWEPT", localFilePath: "" };
-      localStorage.setItem("CVDataStore>certificates", JSON.stringify(map));
-    });
-    await page.reload();
-    await ready(page);
-    await page.waitForFunction(
-      () => !localStorage.getItem("CVDataStore>certificates")?.includes('"SWEPT"'),
-      null,
-      { timeout: 15_000 },
-    );
+    await restartWithCertificates(page, { sweep: true }, ready);
     expect(Object.keys(await stored(page)).sort()).toEqual(twins.map((twin) => twin.idA).sort());
     await showList(page);
     for (const { keyA } of twins) expect(await viewed(keyA)).toBe(pdfText(keyA));
@@ -506,12 +481,8 @@ describe("two certificates an earlier version stored with one file, or with one 
         remoteFilePath: side.remote,
         localFilePath: side.path,
       });
-      await page.evaluate((map) => localStorage.setItem("CVDataStore>certificates", JSON.stringify(map)), {
-        OLD_A: record("OLD_A", "pa", pair.a),
-        OLD_B: record("OLD_B", "pb", pair.b),
-      });
-      await page.reload();
-      await ready(page);
+      const map = { OLD_A: record("OLD_A", "pa", pair.a), OLD_B: record("OLD_B", "pb", pair.b) };
+      await restartWithCertificates(page, { text: JSON.stringify(map) }, ready);
       await showList(page);
       for (const [lot, side] of [
         ["pa", pair.a],
@@ -526,18 +497,7 @@ describe("two certificates an earlier version stored with one file, or with one 
       await entry(page, "pb").locator(".cv-trash").click();
       await expect.poll(() => entry(page, "pb").count()).toBe(0);
       expect(await files(page)).toEqual(pair.left);
-      await page.evaluate(() => {
-        const map = JSON.parse(localStorage.getItem("CVDataStore>certificates") ?? "{}");
-        map.SWEPT = { id: "SWEPT", localFilePath: "" };
-        localStorage.setItem("CVDataStore>certificates", JSON.stringify(map));
-      });
-      await page.reload();
-      await ready(page);
-      await page.waitForFunction(
-        () => !localStorage.getItem("CVDataStore>certificates")?.includes('"SWEPT"'),
-        null,
-        { timeout: 15_000 },
-      );
+      await restartWithCertificates(page, { sweep: true }, ready);
       expect(Object.keys(await stored(page))).toEqual(["OLD_A"]);
       await showList(page);
       const opened = await openedCount(page);
@@ -781,9 +741,7 @@ describe("stored certificates that cannot be read", () => {
     async (_what, text, message) => {
       const phone = await openPhone();
       const { page } = phone;
-      await page.evaluate((t) => localStorage.setItem("CVDataStore>certificates", t), text);
-      await page.reload();
-      await ready(page);
+      await restartWithCertificates(page, { text }, ready);
       expect(await messageBox(page)).toEqual({ title: "Certificates Not Read", message, buttons: ["Ok"] });
       await pressBox(page, "Ok");
       const copy = () => page.evaluate(() => localStorage.getItem("CVDataStore>certificates.unreadable"));
