@@ -257,6 +257,36 @@ describe("the move of the PDFs into the new documents folder", () => {
     expect(await oldFiles(page)).toEqual([]);
   });
 
+  it("a certificate opened while the move finds its old file unreadable is downloaded again at once", async () => {
+    const file = "CMTR 24H117 L03.pdf";
+    const old: OldCertificate = { id: "K1", file: "CMTR-24H117-L03.pdf", state: false };
+    const { page } = await earlierInstall([old]);
+    const remoteFilePath = `${session.service.url}/files/cmtr/${file}`;
+    await restartWithCertificates(page, { add: { K1: { ...record(old), remoteFilePath } } }, async (p) => {
+      // The move's look-up of the old file takes its time.
+      await p.evaluate(() => {
+        window.simulator.fs.failNext("getFile", "waits");
+        window.simulator.release();
+      });
+      await waitForApp(p);
+    });
+    await page.waitForFunction(() => performance.getEntriesByName("cvsim:held").length > 0);
+    await page.evaluate(() => {
+      location.hash = "certificates/list";
+    });
+    await page.locator("li.cv-certificate").getByRole("button", { name: "View PDF" }).click();
+    await page.waitForTimeout(300);
+    expect(await boxes(page)).toBe(0);
+    await page.evaluate(() => window.simulator.fs.resume());
+    await page.waitForFunction(() => window.simulator.opener.opened.length === 1);
+    expect(await page.evaluate(() => window.simulator.transfer.downloads.length)).toBe(1);
+    await page.locator(".cvsim-head button", { hasText: "Close" }).click();
+    await moveEnded(page);
+    expect(await boxes(page)).toBe(1);
+    expect((await messageBox(page)).title).toBe(downloadAgainTitle);
+    expect((await paths(page)).K1).toBe(`${newFolder}CMTR-24H117-L03.pdf`);
+  });
+
   it("a certificate scanned while the move runs, named like a file still to move, gets a file of its own", async () => {
     const file = "CMTR-24H117-L03.pdf";
     const app = await earlierInstall([{ id: "J1", file }]);

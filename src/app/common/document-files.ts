@@ -91,6 +91,11 @@ export class DocumentFiles {
       return;
     }
     const missing = () => {
+      // The move could not read the old file and said it would be downloaded at its next opening.
+      if (text(certificate.localFilePath.value) === "") {
+        this.downloadCertificateFile(certificate);
+        return;
+      }
       hideLoading();
       void this.offerNewCopy(certificate);
     };
@@ -299,9 +304,15 @@ export class DocumentFiles {
    * at once with a refusal when the folder cannot be asked.
    */
   async findCertificateFile(folder: DirectoryEntry, certificate: FileRecord): Promise<FileEntry> {
-    // A file still in the old folder is in this one once the move has taken it.
-    const moving = fileMoveStep(text(certificate.id.value));
-    if (moving) await moving;
+    // A file still in the old folder is in this one once the move has taken it, and the record
+    // then says where it is, or that there is none.
+    const id = text(certificate.id.value);
+    const moving = fileMoveStep(id);
+    if (moving) {
+      await moving;
+      const entry = this.store.storedEntries().find((stored) => text(stored.id) === id);
+      if (entry) certificate.localFilePath.value = entry.localFilePath ?? "";
+    }
     const path = certificate.localFilePath.value;
     const own = this.ownName(certificate);
     if (own === null) return findStoredFile(folder, path);
