@@ -7,6 +7,8 @@ import { inlinedCss } from "./scripts/inline-css.mjs";
 import { trimCss, usedWords } from "./scripts/trim-css.mjs";
 
 const root = import.meta.dirname;
+/** The engine's hint, as the first line of a script, that every function of it is called soon after it loads. */
+export const compileHint = "//# allFunctionsCalledOnLoad";
 
 // Vendor style sheets and the icon font are copied, not bundled, so that the page keeps its
 // style sheets separate and in order (the dark theme must stay an alternate sheet). The two
@@ -285,6 +287,18 @@ export default defineConfig(({ mode }) => {
               .replace(/>\s*\n\s*</g, "><")
               .replace(/\s*\n\s*/g, " ")
               .concat("\n"),
+        },
+      },
+      {
+        // The start's chunk holds what a tap on the first screen runs (the scan road above all).
+        // Compiled only when first called, its hundred-odd functions were compiled in the middle
+        // of the user's first scan; asked to compile them with the script, the engine does that
+        // work as the page loads and keeps the compiled code in its code cache for later starts.
+        name: "cv-compile-hint",
+        apply: "build",
+        generateBundle(_options, bundle) {
+          for (const file of Object.values(bundle))
+            if (file.type === "chunk" && file.isEntry) file.code = `${compileHint}\n${file.code}`;
         },
       },
       {
