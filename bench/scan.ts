@@ -148,7 +148,7 @@ async function whenMarked(cdp: CDPSession, name: string): Promise<void> {
   }
 }
 
-async function oneScan(context: BrowserContext, origin: string): Promise<ScanSample | string> {
+export async function oneScan(context: BrowserContext, origin: string): Promise<ScanSample | string> {
   const { page, cdp } = await throttledPage(context);
   try {
     await clearOriginStorage(cdp, origin);
@@ -158,9 +158,9 @@ async function oneScan(context: BrowserContext, origin: string): Promise<ScanSam
     await page.waitForFunction(() => window.simulator.files.list().then(() => true));
     await page.waitForTimeout(1000);
     await page.evaluate((text) => window.simulator.scanner.queue({ text, format: "QR_CODE" }), scannedCode);
-    await page.locator(".cv-header-scan").click();
+    await page.locator(".cv-header-scan").tap();
     // Android shows a hint first; the scanner is called once it is tapped away.
-    await page.locator(".cv-toast").click();
+    await page.locator(".cv-toast").tap();
     await whenMarked(cdp, simulatorMarks.open);
     const sample = await page.evaluate<ScanSample | string>(pageSource(phases, { marks: simulatorMarks }));
     if (typeof sample === "string") return sample;
@@ -181,9 +181,10 @@ async function oneScan(context: BrowserContext, origin: string): Promise<ScanSam
   }
 }
 
-async function seededContext(browser: Browser): Promise<BrowserContext> {
+export async function seededContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({
     ...phone,
+    hasTouch: true,
     userAgent: androidUserAgent,
     ignoreHTTPSErrors: true,
   });
