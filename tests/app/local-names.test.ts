@@ -14,8 +14,10 @@ import {
   productDocumentNamesOf,
   sameFileName,
   sourceAddressOf,
+  storedFileKey,
   storedFileNames,
   storedFilePath,
+  storedPathHasKey,
 } from "../../src/app/common/local-names";
 import { earlierStoredPaths } from "../fixtures/earlier-stored-paths";
 
@@ -209,6 +211,24 @@ describe("a file of its own for every certificate", () => {
     expect(fileKeyOf(one)).toBe(fileKeyOf(other));
   });
 
+  it("tells of a stored path whether its file has a key, as its key does", () => {
+    const folder = "file:///data/CorvaneAlloysMobile/";
+    const names = [
+      "Report.pdf",
+      "REPORT.PDF",
+      "Reports.pdf",
+      "a%41.pdf",
+      "\ufb00.pdf",
+      "\u212a.pdf",
+      "x%23y.pdf",
+      "",
+    ];
+    const keys = ["report.pdf", "aa.pdf", "ff.pdf", "k.pdf", "x#y.pdf", "x%23y.pdf", "reports.pdf"];
+    for (const path of [...names.map((n) => folder + n), "Report.pdf", null, 7])
+      for (const key of keys)
+        expect([path, key, storedPathHasKey(path, key)]).toEqual([path, key, storedFileKey(path) === key]);
+  });
+
   it("keeps apart names a phone keeps apart", () => {
     expect(fileKeyOf("a%2523b.pdf")).not.toBe(fileKeyOf("a#b.pdf"));
     expect(fileKeyOf("xy#1.pdf")).not.toBe(fileKeyOf("xy#2.pdf"));
@@ -220,8 +240,17 @@ describe("a file of its own for every certificate", () => {
     ["the id when the code leaves nothing", "//", "24H117_L03", "24H117_L03"],
     ["a number", 42, "id", "42"],
     ["'copy' when neither gives anything", null, "", "copy"],
+    ["letters and digits of any script", "Prüf ٣ Ⅻ", "id", "Prüf-٣-Ⅻ"],
   ])("tags a name with %s", (_what, code, id, tag) => {
     expect(nameTagOf(code, id)).toBe(tag);
+  });
+
+  it("keeps of every ASCII character what the Unicode letters, digits and '_.-' keep", () => {
+    for (let c = 0; c < 0x80; c++) {
+      const char = String.fromCharCode(c);
+      const kept = /[\p{L}\p{N}_.-]/u.test(char);
+      expect(nameTagOf(`a${char}b`, "id")).toBe(kept ? `a${char}b` : "a-b");
+    }
   });
 
   it("numbers the names with a code, and cuts the name, not the code, to 255 bytes", () => {

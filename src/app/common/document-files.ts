@@ -27,6 +27,7 @@ import {
   sourceAddressOf,
   storedFileKey,
   storedFilePath,
+  storedPathHasKey,
 } from "./local-names";
 import type { ReportError } from "./request-defaults";
 
@@ -53,8 +54,6 @@ export class DocumentFiles {
 
   /** The name each certificate being downloaded will have, by id: its file does not exist yet. */
   private readonly reserved = new Map<string, string>();
-  /** Each stored entry's file key, made once: entries are never changed in place. */
-  private readonly keys = new WeakMap<object, string | null>();
 
   constructor(
     private readonly store: DocumentStore,
@@ -263,14 +262,8 @@ export class DocumentFiles {
    */
   private heldByOthers(id: string | null, key: string): boolean {
     for (const [other, name] of this.reserved) if (other !== id && fileKeyOf(name) === key) return true;
-    for (const entry of this.store.storedEntries()) {
-      let entryKey = this.keys.get(entry);
-      if (entryKey === undefined) {
-        entryKey = storedFileKey(entry.localFilePath);
-        this.keys.set(entry, entryKey);
-      }
-      if (entryKey === key && (id === null || text(entry.id) !== id)) return true;
-    }
+    for (const entry of this.store.storedEntries())
+      if (storedPathHasKey(entry.localFilePath, key) && (id === null || text(entry.id) !== id)) return true;
     return false;
   }
 

@@ -263,6 +263,23 @@ export function storedFileKey(localFilePath: unknown): string | null {
   return name === "" ? null : fileKeyOf(name);
 }
 
+const notPlain = /[^\x20-\x24\x26-\x7e]/g;
+
+/**
+ * Whether the file a stored local path names has that key (`storedFileKey(path) === key`), asked
+ * of one key: a scan asks it of every stored record, and the name a plain path ends in has the
+ * key only at the key's length, which is told without cutting the name out.
+ */
+export function storedPathHasKey(localFilePath: unknown, key: string): boolean {
+  if (typeof localFilePath !== "string") return false;
+  const start = localFilePath.lastIndexOf("/") + 1;
+  if (localFilePath.length - start !== key.length) {
+    notPlain.lastIndex = start;
+    if (!notPlain.test(localFilePath)) return false;
+  }
+  return storedFileKey(localFilePath) === key;
+}
+
 /** How many names with its code a certificate may be offered before its download is refused. */
 const maxDistinctNames = 50;
 
@@ -273,13 +290,20 @@ const maxDistinctNames = 50;
 export function nameTagOf(code: unknown, id: unknown): string {
   for (const value of [code, id]) {
     const raw = typeof value === "string" || typeof value === "number" ? String(value) : "";
-    const tag = [...raw.replace(/[^\p{L}\p{N}_.-]+/gu, "-").replace(/^[-.]+|[-.]+$/g, "")]
-      .slice(0, 40)
-      .join("");
+    // Of ASCII text the Unicode letters and digits are its own: the same tag, without the tables of
+    // the Unicode classes, which the first use in a page builds (about 2 ms of a scan at 4x).
+    const tag = asciiText.test(raw)
+      ? raw
+          .replace(/[^A-Za-z0-9_.-]+/g, "-")
+          .replace(/^[-.]+|[-.]+$/g, "")
+          .slice(0, 40)
+      : [...raw.replace(/[^\p{L}\p{N}_.-]+/gu, "-").replace(/^[-.]+|[-.]+$/g, "")].slice(0, 40).join("");
     if (tag !== "") return tag;
   }
   return "copy";
 }
+
+const asciiText = /^[\x00-\x7f]*$/;
 
 /**
  * The names with the tag that a local name may be given instead, in order: "Report (H5_B).pdf",

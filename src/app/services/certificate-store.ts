@@ -254,7 +254,7 @@ export class CertificateStore {
   }
 
   getCertificates(callback: (records: Certificate[]) => void): void {
-    callback(Object.keys(this.map).map((id) => new Certificate(this.map[id])));
+    callback(Object.values(this.map).map((plain) => new Certificate(plain)));
   }
 
   /**
@@ -264,7 +264,7 @@ export class CertificateStore {
    * in place, so the ones held now still say what they say now when the records are made later.
    */
   certificatesWhenAsked(): () => Certificate[] {
-    const entries = Object.keys(this.map).map((id) => this.map[id]);
+    const entries = Object.values(this.map);
     let records: Certificate[] | undefined;
     return () => {
       records ??= entries.map((plain) => new Certificate(plain));
@@ -277,7 +277,8 @@ export class CertificateStore {
    * entry is never changed in place: a caller may keep one, never change it.
    */
   storedEntries(): readonly PlainCertificate[] {
-    return Object.keys(this.map).map((id) => this.map[id]);
+    // One native call: a scan asks after every record, and keys read back one by one cost it twice.
+    return Object.values(this.map);
   }
 
   getCertificate(id: string, callback: (record: Certificate) => void): void {
