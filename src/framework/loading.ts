@@ -41,10 +41,9 @@ function startFadeIn(dialog: HTMLElement, shade: HTMLElement): void {
   const box = dialog.querySelector<HTMLElement>(".modal-dialog");
   fadeIn = [
     dialog.animate([{ opacity: 0 }, { opacity: 1 }], { duration: fadeMs, easing: "linear" }),
-    shade.animate([{ opacity: 0 }, { opacity: "var(--bs-backdrop-opacity, 0.5)" }], {
-      duration: backdropFadeMs,
-      easing: "linear",
-    }),
+    // Up to the backdrop's own opacity, the UI kit's, without naming it: a keyframe that reads a
+    // custom property is played by the page itself, a style change in every frame of the wait.
+    shade.animate([{ opacity: 0 }], { duration: backdropFadeMs, easing: "linear" }),
   ];
   if (box)
     fadeIn.push(

@@ -175,6 +175,8 @@ const regExpText = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&"
 export function isReadingOf(localFilePath: unknown, name: string): boolean {
   if (!isPlainName(name)) return false;
   const { parts, escapes } = storedParts(localFilePath);
+  // Without a kept escape the stored name reads one way only.
+  if (escapes.length === 0) return parts[0] === name;
   // Each kept escape is either itself or its character; the two start differently, so the
   // pattern never backtracks.
   let pattern = regExpText(parts[0] ?? "");
