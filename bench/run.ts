@@ -264,9 +264,11 @@ function scanTable(r: ScanReport): string {
         ["floor: two writes of the stored map's text", ms(m.floorWritesMs)],
         ["floor: one frame of the loading dialog shown", ms(m.floorDialogMs)],
         ["floor (the two together, per round)", ms(m.floorMs)],
+        ["reading: one bare request of the record, beyond the network", ms(m.bareRequestMs)],
       ],
     ),
     `target: the app's own work ≤ ${targets.scanOwnRatio}× its floor: ${ratio(own)} ${verdict(own <= targets.scanOwnRatio)}`,
+    `reading, no target: the floor with one bare request is ${ratio((m.floorMs + m.bareRequestMs) / m.floorMs)} the floor; the app's own work is ${ratio(m.ownMs / (m.floorMs + m.bareRequestMs))} the two`,
   ].join("\n");
 }
 

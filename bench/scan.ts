@@ -32,6 +32,13 @@ export interface ScanSample {
   floorWritesMs: number;
   floorDialogMs: number;
   floorMs: number;
+  /**
+   * A reading beside the floor: one request of the same record by a bare script in the same page,
+   * from the `fetch` call to its answer's text parsed, less the request's own time (resource
+   * timing): what the browser spends on one request beyond the network, which the app's own work
+   * holds once and the floor not at all.
+   */
+  bareRequestMs: number;
 }
 
 export type ScanReport = { skipped: string } | { medians: ScanSample; worstOwnMs: number; rounds: number };
@@ -70,6 +77,25 @@ function floorOfScan(arg: { key: string }): Promise<{ writesMs: number; dialogMs
       channel.port2.postMessage(0);
     });
   });
+}
+
+/** Runs in the page after the floor: one bare request of the scan's record (see `bareRequestMs`). */
+async function bareRequest(): Promise<number | string> {
+  const isRecord = (e: PerformanceResourceTiming) => e.name.includes("/DKSService/cmtr/");
+  const entries = () =>
+    (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).filter(isRecord);
+  const url = entries()[0]?.name;
+  if (!url) return "no record request in the scan";
+  const start = performance.now();
+  const response = await fetch(url, {
+    headers: { Accept: "application/json, text/javascript, */*; q=0.01" },
+    mode: "cors",
+    credentials: "omit",
+  });
+  JSON.parse(await response.text());
+  const end = performance.now();
+  const request = entries().at(-1)!;
+  return end - start - (request.responseEnd - request.startTime);
 }
 
 /** Runs in the page once the opener was called: the phases of the one scan. */
@@ -125,6 +151,7 @@ function phases(arg: { marks: typeof simulatorMarks }): ScanSample | string {
     floorWritesMs: Number.NaN,
     floorDialogMs: Number.NaN,
     floorMs: Number.NaN,
+    bareRequestMs: Number.NaN,
   };
 }
 
@@ -170,11 +197,14 @@ export async function oneScan(context: BrowserContext, origin: string): Promise<
       pageSource(floorOfScan, { key: storageKey }),
     );
     if (typeof floor === "string") return floor;
+    const bare = await page.evaluate<number | string>(pageSource(bareRequest, {}));
+    if (typeof bare === "string") return bare;
     return {
       ...sample,
       floorWritesMs: floor.writesMs,
       floorDialogMs: floor.dialogMs,
       floorMs: floor.writesMs + floor.dialogMs,
+      bareRequestMs: bare,
     };
   } finally {
     await page.close();
@@ -220,6 +250,7 @@ export async function benchScan(browser: Browser, origin: string, rounds: number
         floorWritesMs: of("floorWritesMs"),
         floorDialogMs: of("floorDialogMs"),
         floorMs: of("floorMs"),
+        bareRequestMs: of("bareRequestMs"),
       },
       worstOwnMs: Math.max(...samples.map((s) => s.ownMs)),
       rounds,
