@@ -294,7 +294,7 @@ export function nameTagOf(code: unknown, id: unknown): string {
     const raw = typeof value === "string" || typeof value === "number" ? String(value) : "";
     // Of ASCII text the Unicode letters and digits are its own: the same tag, without the tables of
     // the Unicode classes, which the first use in a page builds (about 2 ms of a scan at 4x).
-    const tag = asciiText.test(raw)
+    const tag = !nonAscii.test(raw)
       ? raw
           .replace(/[^A-Za-z0-9_.-]+/g, "-")
           .replace(/^[-.]+|[-.]+$/g, "")
@@ -305,7 +305,7 @@ export function nameTagOf(code: unknown, id: unknown): string {
   return "copy";
 }
 
-const asciiText = /^[\x00-\x7f]*$/;
+const nonAscii = /[\u0080-\uffff]/;
 
 /**
  * The names with the tag that a local name may be given instead, in order: "Report (H5_B).pdf",
