@@ -290,15 +290,17 @@ export default defineConfig(({ mode }) => {
         },
       },
       {
-        // The start's chunk holds what a tap on the first screen runs (the scan road above all).
-        // Compiled only when first called, its hundred-odd functions were compiled in the middle
-        // of the user's first scan; asked to compile them with the script, the engine does that
-        // work as the page loads and keeps the compiled code in its code cache for later starts.
+        // The start's chunk holds what a tap on the first screen runs (the scan road above all),
+        // the later chunk what the first visit of each later screen runs. Compiled only when first
+        // called, their functions were compiled in the middle of the user's first scan or first
+        // screen change; asked to compile them with the script, the engine does that work as each
+        // chunk loads (beside the page's thread, as it streams) and keeps the code in its code
+        // cache for later starts.
         name: "cv-compile-hint",
         apply: "build",
         generateBundle(_options, bundle) {
           for (const file of Object.values(bundle))
-            if (file.type === "chunk" && file.isEntry) file.code = `${compileHint}\n${file.code}`;
+            if (file.type === "chunk") file.code = `${compileHint}\n${file.code}`;
         },
       },
       {
