@@ -48,7 +48,7 @@ interface MoveJournal {
   told: boolean;
 }
 
-type MoveStore = Pick<CertificateStore, "localFilePaths" | "getCertificate" | "updateCertificate">;
+type MoveStore = Pick<CertificateStore, "storedEntries" | "getCertificate" | "updateCertificate">;
 
 const quotaExceeded = 10;
 
@@ -180,8 +180,9 @@ export class FileMove {
     if (sameFolder(oldUrl, folder.toURL())) return;
     const prefix = storedFilePath(oldUrl);
     const groups = new Map<string, string[]>();
-    for (const [id, stored] of this.store.localFilePaths()) {
-      const path = typeof stored === "string" ? stored : "";
+    for (const entry of this.store.storedEntries()) {
+      const id = text(entry.id);
+      const path = typeof entry.localFilePath === "string" ? entry.localFilePath : "";
       if (!path.startsWith(prefix) || path.slice(prefix.length).includes("/")) continue;
       const rest = path.slice(prefix.length);
       groups.set(rest, [...(groups.get(rest) ?? []), id]);

@@ -5,7 +5,6 @@ import { whenIdle } from "../../framework/idle";
 import type { KeyValueStore } from "../../framework/kv-store";
 import {
   Certificate,
-  type FieldValue,
   fieldNames,
   type PlainCertificate,
   plainRecord,
@@ -92,10 +91,9 @@ export class CertificateStore {
 
   /** Forgets every copy of unreadable stored text: the user has deleted all certificates. */
   forgetUnreadable(): void {
-    const base: string = keys.certificatesUnreadable;
     // Copies are numbered without gaps from the first (see `keepAside`).
-    for (let n = 1; n === 1 || this.env.kv.get(`${base}.${n}`) !== null; n++) {
-      this.env.kv.remove(n === 1 ? base : `${base}.${n}`);
+    for (let n = 1; n === 1 || this.env.kv.get(unreadableCopyKey(n)) !== null; n++) {
+      this.env.kv.remove(unreadableCopyKey(n));
     }
     this.unread = undefined;
   }
@@ -332,11 +330,6 @@ export class CertificateStore {
     const hold = this.sweepHold?.();
     if (!hold) this.sweep();
     else hold.then((spared) => this.sweep(spared)).catch((error) => log("sweep skipped", error));
-  }
-
-  /** Each record's id and stored local path, in the map's order, without making records. */
-  localFilePaths(): [id: string, localFilePath: FieldValue | undefined][] {
-    return Object.keys(this.map).map((id) => [id, this.map[id]?.localFilePath]);
   }
 
   /** Drops the records whose PDF is no longer in the documents folder; writes the map once. */

@@ -91,11 +91,6 @@ export class Dks {
     this.store.holdSweep(until);
   }
 
-  /** Each record's id and stored local path, in the map's order, without making records. */
-  localFilePaths(): ReturnType<CertificateStore["localFilePaths"]> {
-    return this.store.localFilePaths();
-  }
-
   /** A record whose PDF is being downloaded has no file yet; the sweep leaves it alone. */
   markDownloading(id: string, active: boolean): void {
     this.store.markDownloading(id, active);
