@@ -247,13 +247,15 @@ export function fileKeyOf(name: string): string {
   // Printable ASCII without "%" decodes and normalizes to itself, and folds letter by letter: most
   // names are such, and a scan keys every stored record's name once after a start.
   if (plainAscii.test(name)) return name.toLowerCase();
-  return percentDecoded(name).normalize("NFC").toUpperCase().toLowerCase().normalize("NFC");
+  return foldedName(percentDecoded(name));
 }
+
+/** A name with its Unicode form and letter case folded, as a phone compares names. */
+const foldedName = (name: string) => name.normalize("NFC").toUpperCase().toLowerCase().normalize("NFC");
 
 /** Whether two names are one file on a phone that folds letter case and Unicode form. */
 export function sameFileName(one: string, other: string): boolean {
-  const fold = (name: string) => name.normalize("NFC").toUpperCase().toLowerCase().normalize("NFC");
-  return fold(one) === fold(other);
+  return foldedName(one) === foldedName(other);
 }
 
 const plainAscii = /^[\x20-\x24\x26-\x7e]*$/;
