@@ -2,12 +2,11 @@
 import { h, render } from "preact";
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
 import type { SimulatorApi } from "../../simulator/api";
-import { Certificate } from "../../src/app/certificates/certificate";
+import type { Certificate } from "../../src/app/certificates/certificate";
 import { CertificateList } from "../../src/app/certificates/list";
 import { ListView } from "../../src/app/certificates/list.view";
 import type { DocumentFiles } from "../../src/app/common/document-files";
 import { resetDocumentsFolder } from "../../src/app/common/documents-folder";
-import { storedFilePath } from "../../src/app/common/local-names";
 import type { ReportError } from "../../src/app/common/request-defaults";
 import type { AppModules } from "../../src/app/module-map";
 import { registerCertificateList } from "../../src/app/register/certificate-list";
@@ -16,7 +15,7 @@ import type { Dks } from "../../src/app/services/dks";
 import { acquire } from "../../src/framework/composition";
 import { ModuleRegistry } from "../../src/framework/registry";
 import { documentsFolder } from "../simulator/helpers";
-import { folderUrl, type ListFixture, offClock, openList } from "./list-fixture";
+import { type ListFixture, offClock, openList } from "./list-fixture";
 import { pressBoxButton } from "./message-boxes";
 
 let sim: SimulatorApi;
@@ -28,34 +27,11 @@ let host: HTMLElement;
 
 const run = (ms = 20) => vi.advanceTimersByTimeAsync(ms);
 
-function store(id: string, fileName = "", extra: Record<string, unknown> = {}): Certificate {
-  const localFilePath = fileName ? storedFilePath(folderUrl + encodeURIComponent(fileName)) : "";
-  const certificate = new Certificate({
-    id,
-    code: `C-${id}`,
-    grade: "ER308L",
-    diameter: "0.035",
-    heat: "24H117",
-    lot: id,
-    localFilePath,
-    ...extra,
-  });
-  dks.createCertificate(certificate, () => {});
-  if (fileName) unwritten.add(fileName);
-  return certificate;
-}
-
-/** The files `store` named, not yet on the phone. */
-const unwritten = new Set<string>();
+const store = (id: string, fileName = "", extra: Record<string, unknown> = {}): Certificate =>
+  list.store(id, fileName, { grade: "ER308L", diameter: "0.035", heat: "24H117", ...extra });
 
 /** Puts the stored certificates' files into the phone's documents folder. */
-async function writeFiles(): Promise<void> {
-  const names = [...unwritten];
-  unwritten.clear();
-  await offClock(async () => {
-    for (const name of names) await sim.files.write(name, "pdf");
-  });
-}
+const writeFiles = () => list.writeFiles("pdf");
 
 const phoneFiles = () => offClock(() => sim.files.list());
 
@@ -79,7 +55,6 @@ const hooked = () => reportError.mock.calls.map(([, url, line, column]) => [url,
 
 let list: ListFixture;
 beforeEach(async () => {
-  unwritten.clear();
   list = await openList();
   ({ sim, dks, reportError, files, screen, host } = list);
 });
@@ -264,7 +239,6 @@ describe("deleting one certificate", () => {
 
   it("takes the entry away even when its file had already gone", async () => {
     const a = store("L01", "a.pdf");
-    unwritten.clear();
     screen.activate();
     await Promise.all([screen.deleteCertificate(a), run()]);
     expect(listed()).toEqual([]);
@@ -278,9 +252,9 @@ describe("deleting all certificates", () => {
     store("L02", "CMTR-24H300-#2.pdf");
     store("L03", "CMTR-24H300-#2.pdf");
     store("L04");
-    unwritten.add("stray.pdf");
     await writeFiles();
     await offClock(async () => {
+      await sim.files.write("stray.pdf", "pdf");
       const folder = await documentsFolder();
       await new Promise((made, failed) => folder.getDirectory("sub", { create: true }, made, failed));
     });

@@ -11,7 +11,6 @@ import {
   shareMessage,
   shareSubject,
 } from "../../src/app/certificates/share";
-import { storedFilePath } from "../../src/app/common/local-names";
 import type { ReportError } from "../../src/app/common/request-defaults";
 import type { Dks } from "../../src/app/services/dks";
 import { folderUrl, type ListFixture, offClock, openList } from "./list-fixture";
@@ -28,33 +27,18 @@ const g = globalThis as Record<string, unknown>;
 
 const remote = "https://docs.example/files/cmtr/CMTR #24H300 #2.pdf";
 
-function store(id: string, fileName: string, extra: Record<string, unknown> = {}): Certificate {
-  const certificate = new Certificate({
-    id,
-    code: `C-${id}`,
+const store = (id: string, fileName: string, extra: Record<string, unknown> = {}): Certificate =>
+  list.store(id, fileName, {
     grade: "E7018",
     diameter: "1/8",
     heat: "24H300",
-    lot: id,
     remoteFilePath: remote,
-    localFilePath: fileName ? storedFilePath(folderUrl + encodeURIComponent(fileName)) : "",
     ...extra,
   });
-  dks.createCertificate(certificate, () => {});
-  if (fileName) unwritten.add(fileName);
-  return certificate;
-}
-
-/** The files `store` named, not yet on the phone. */
-const unwritten = new Set<string>();
 
 /** Puts the stored certificates' files into the phone's documents folder, then shows the list. */
 async function show(): Promise<void> {
-  const names = [...unwritten];
-  unwritten.clear();
-  await offClock(async () => {
-    for (const name of names) await sim.files.write(name, "%PDF");
-  });
+  await list.writeFiles("%PDF");
   screen.activate();
   render(h(ListView, { vm: screen }), host);
 }
@@ -68,7 +52,6 @@ const removeFile = (name: string) => offClock(() => sim.files.remove(name));
 
 let list: ListFixture;
 beforeEach(async () => {
-  unwritten.clear();
   list = await openList();
   ({ sim, dks, reportError, screen, host } = list);
 });

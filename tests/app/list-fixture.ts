@@ -2,9 +2,11 @@ import "fake-indexeddb/auto";
 import { render } from "preact";
 import { type Mock, vi } from "vitest";
 import type { SimulatorApi } from "../../simulator/api";
+import { Certificate } from "../../src/app/certificates/certificate";
 import { CertificateList } from "../../src/app/certificates/list";
 import { DocumentFiles } from "../../src/app/common/document-files";
 import { resetDocumentsFolder } from "../../src/app/common/documents-folder";
+import { storedFilePath } from "../../src/app/common/local-names";
 import type { ReportError } from "../../src/app/common/request-defaults";
 import { Dks } from "../../src/app/services/dks";
 import { closeAllDialogs } from "../../src/framework/dialog";
@@ -23,6 +25,13 @@ export interface ListFixture {
   screen: CertificateList;
   /** Where the list view is rendered. */
   host: HTMLElement;
+  /**
+   * Stores a certificate of that id (its code and lot made from it) whose PDF is that file of the
+   * documents folder, or none for "". The file is not on the phone until `writeFiles`.
+   */
+  store(id: string, fileName: string, fields?: Record<string, unknown>): Certificate;
+  /** Puts the files `store` named since the last call into the phone's documents folder. */
+  writeFiles(content: string): Promise<void>;
   /** Takes the screen, the dialogs and the simulator's folder hold down again. */
   close(): Promise<void>;
 }
@@ -58,6 +67,7 @@ export async function openList(): Promise<ListFixture> {
   const reportError = vi.fn<ReportError>(() => true);
   const files = new DocumentFiles(dks, reportError, { scan: vi.fn() });
   const screen = new CertificateList(dks, files);
+  const unwritten = new Set<string>();
   return {
     sim,
     dks,
@@ -65,6 +75,25 @@ export async function openList(): Promise<ListFixture> {
     files,
     screen,
     host,
+    store(id, fileName, fields = {}) {
+      const certificate = new Certificate({
+        id,
+        code: `C-${id}`,
+        lot: id,
+        localFilePath: fileName ? storedFilePath(folderUrl + encodeURIComponent(fileName)) : "",
+        ...fields,
+      });
+      dks.createCertificate(certificate, () => {});
+      if (fileName) unwritten.add(fileName);
+      return certificate;
+    },
+    async writeFiles(content) {
+      const names = [...unwritten];
+      unwritten.clear();
+      await offClock(async () => {
+        for (const name of names) await sim.files.write(name, content);
+      });
+    },
     async close() {
       screen.deactivate();
       render(null, host);
