@@ -90,13 +90,11 @@ async function scan(page: Page, code: string): Promise<void> {
 
 const openedCount = (page: Page) => page.evaluate(() => window.simulator.opener.opened.length as number);
 
-/** The text of the file the opener was last asked to show, as the phone's file layer finds it. */
-function lastOpenedText(page: Page): Promise<string | null> {
+/** The text of a file a URL names, as the phone's file layer finds it; null when there is none. */
+function textAt(page: Page, url: string | undefined): Promise<string | null> {
   return page.evaluate(
-    () =>
+    (path) =>
       new Promise<string | null>((resolve) => {
-        const opened = window.simulator.opener.opened;
-        const path = opened[opened.length - 1]?.path;
         // biome-ignore lint/suspicious/noExplicitAny: the plugin global is untyped here
         (window as any).resolveLocalFileSystemURL(
           path,
@@ -109,8 +107,13 @@ function lastOpenedText(page: Page): Promise<string | null> {
           () => resolve(null),
         );
       }),
+    url,
   );
 }
+
+/** The text of the file the opener was last asked to show, as the phone's file layer finds it. */
+const lastOpenedText = async (page: Page): Promise<string | null> =>
+  textAt(page, await page.evaluate(() => window.simulator.opener.opened.at(-1)?.path as string | undefined));
 
 async function waitOpened(page: Page, before: number): Promise<void> {
   await page.waitForFunction((n) => window.simulator.opener.opened.length > n, before, { timeout: 15_000 });
@@ -324,27 +327,6 @@ describe("a certificate's PDF from a source that is not a web address", () => {
 //#endregion
 
 //#region Certificates whose files a phone may take for one
-
-/** The text of a file a URL names, as the phone's file layer finds it; null when there is none. */
-function textAt(page: Page, url: string | undefined): Promise<string | null> {
-  return page.evaluate(
-    (path) =>
-      new Promise<string | null>((resolve) => {
-        // biome-ignore lint/suspicious/noExplicitAny: the plugin global is untyped here
-        (window as any).resolveLocalFileSystemURL(
-          path,
-          // biome-ignore lint/suspicious/noExplicitAny: the plugin's entry
-          (entry: any) =>
-            entry.file(
-              (file: Blob) => file.text().then(resolve),
-              () => resolve(null),
-            ),
-          () => resolve(null),
-        );
-      }),
-    url,
-  );
-}
 
 const sharedFiles = (page: Page) =>
   page.evaluate(() => window.simulator.share.shared.map((item: { files: string[] }) => item.files[0] ?? ""));
