@@ -281,6 +281,29 @@ describe("a QR code", () => {
     },
   );
 
+  it.each([
+    ["not stored yet", false],
+    ["stored by that fetch before its PDF is in", true],
+  ])(
+    "whose kept code is being fetched (%s) waits for that fetch instead of downloading it again",
+    async (_case, stored) => {
+      const code = "24H117_L04";
+      if (stored)
+        dks.createCertificate(new Certificate({ id: code, code: "C4", localFilePath: "" }), () => {});
+      dks.waitingScans.started(code);
+      const fetched = vi.spyOn(dks, "downloadCertificate");
+      phone("Android");
+      scanner.scan(receiver, false);
+      await answer({ text: code, format: "QR_CODE" });
+      expect(receiver).not.toHaveBeenCalled();
+      expect(isLoadingShown()).toBe(true);
+      const record = new Certificate({ id: code, code: "C4", localFilePath: "file:///x/c4.pdf" });
+      dks.waitingScans.finished(record);
+      expect(receiver.mock.calls).toEqual([[record]]);
+      expect(fetched).not.toHaveBeenCalled();
+    },
+  );
+
   it("unknown while online is fetched by its code and the fetched record handed over", async () => {
     const fetchedRecord = new Certificate({ id: "24H117_L02" });
     const fetched = vi

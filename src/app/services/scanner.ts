@@ -100,17 +100,22 @@ export class Scanner {
 
   private lookUp(code: string, receiver: Receiver): void {
     showLoading();
+    // A code kept while offline may be on its way in already, its record stored before its PDF:
+    // the scan waits for that fetch, not a second download of the same file beside it. Offline it
+    // is told so at once, as any scan.
+    const joined =
+      this.dks.hasConnection() &&
+      this.dks.waitingScans.join(code, (fetched) => {
+        if (fetched) receiver(fetched);
+        else hideLoading();
+      });
+    if (joined) return;
     this.dks.getCertificate(code, (record) => {
       const id = record.id.value;
       if (id !== "" && id !== null && id !== undefined) {
         receiver(record);
       } else if (this.dks.hasConnection()) {
-        // A code kept while offline may be on its way in already: the scan waits for that fetch.
-        const joined = this.dks.waitingScans.join(code, (fetched) => {
-          if (fetched) receiver(fetched);
-          else hideLoading();
-        });
-        if (!joined) this.dks.downloadCertificate(code, receiver);
+        this.dks.downloadCertificate(code, receiver);
       } else {
         hideLoading();
         // The code waits for the connection; where the storage refuses it, the box says no more
