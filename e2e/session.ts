@@ -1,5 +1,5 @@
 import type { Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, expect } from "vitest";
+import { expect } from "vitest";
 import {
   type AppPage,
   androidUserAgent,
@@ -9,37 +9,13 @@ import {
   type TestSession,
   waitForApp,
 } from "./harness";
+import { perFile } from "./per-file";
 
 // What the browser test files share on top of the harness. Kept apart from it because it hooks into
 // the test runner, and the benchmark loads the harness outside of one.
 
 /** One stand-in service and Chromium for the tests of a file: started before them, closed after them. */
-export function sessionForFile(): TestSession {
-  let current: TestSession | undefined;
-  beforeAll(async () => {
-    current = await startSession();
-  });
-  afterAll(async () => {
-    await current?.close();
-  });
-  const session = (): TestSession => {
-    if (!current) throw new Error("the session of the file has not started");
-    return current;
-  };
-  return {
-    get service() {
-      return session().service;
-    },
-    get browser() {
-      return session().browser;
-    },
-    open: (options) => session().open(options),
-    received: <T>(kind: string) => session().received<T>(kind),
-    clearReceived: () => session().clearReceived(),
-    failNext: (rule) => session().failNext(rule),
-    close: () => session().close(),
-  };
-}
+export const sessionForFile = (): TestSession => perFile("session", startSession);
 
 /** The app on a simulated Android phone, up and with its documents folder open. */
 export async function openAndroid(session: TestSession, options: OpenOptions = {}): Promise<AppPage> {
