@@ -175,7 +175,7 @@ async function whenMarked(cdp: CDPSession, name: string): Promise<void> {
   }
 }
 
-export async function oneScan(context: BrowserContext, origin: string): Promise<ScanSample | string> {
+async function oneScan(context: BrowserContext, origin: string): Promise<ScanSample | string> {
   const { page, cdp } = await throttledPage(context);
   try {
     await clearOriginStorage(cdp, origin);
@@ -211,7 +211,7 @@ export async function oneScan(context: BrowserContext, origin: string): Promise<
   }
 }
 
-export async function seededContext(browser: Browser): Promise<BrowserContext> {
+async function seededContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({
     ...phone,
     hasTouch: true,
