@@ -1,18 +1,12 @@
 import { globalOf } from "./globals";
 
 /** The connection types the network information reports. */
-export type ConnectionType = "unknown" | "ethernet" | "wifi" | "2g" | "3g" | "4g" | "cellular" | "none";
+const connectionTypes = ["unknown", "ethernet", "wifi", "2g", "3g", "4g", "cellular", "none"] as const;
 
-const connectionTypes: readonly string[] = [
-  "unknown",
-  "ethernet",
-  "wifi",
-  "2g",
-  "3g",
-  "4g",
-  "cellular",
-  "none",
-];
+export type ConnectionType = (typeof connectionTypes)[number];
+
+const isConnectionType = (type: string): type is ConnectionType =>
+  (connectionTypes as readonly string[]).includes(type);
 
 /**
  * The current connection type as the network information reports it, read at every call; a type
@@ -24,5 +18,5 @@ export function connectionType(): ConnectionType {
   const type = String(g.navigator?.connection?.type);
   // Without the plugin the constants are missing too: the browser's own value is not the phone's.
   if (typeof g.Connection !== "object" || g.Connection === null) throw new Error("No network information");
-  return connectionTypes.includes(type) ? (type as ConnectionType) : "unknown";
+  return isConnectionType(type) ? type : "unknown";
 }
