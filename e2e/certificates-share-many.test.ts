@@ -2,24 +2,12 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { sampleCodes } from "../server/sample-data";
 import { seriousViolations } from "./harness";
-import { goTo, openAndroid, sessionForFile } from "./session";
+import { folderUrl, goTo, openAndroid, scanAndClose, sessionForFile } from "./session";
 
 // Several certificates in one share: My CMTR's "Select" mode, a checkbox per entry with a PDF on
 // the phone, and one share sheet with every chosen file.
 
 const session = sessionForFile();
-
-const folderUrl = "file:///persistent/CorvaneAlloysMobile/";
-
-/** Scans a QR code from the header, tapping the hint away, and closes the PDF it opens. */
-async function scan(page: Page, code: string): Promise<void> {
-  const before = await page.evaluate(() => window.simulator.opener.opened.length);
-  await page.evaluate((text) => window.simulator.scanner.queue({ text, format: "QR_CODE" }), code);
-  await page.getByRole("button", { name: "CMTR Scan" }).first().tap();
-  await page.locator(".cv-toast").tap();
-  await page.waitForFunction((n) => window.simulator.opener.opened.length > n, before);
-  await sheetButton(page, "Close").tap();
-}
 
 const sheetButton = (page: Page, text: string) => page.locator(".cvsim-backdrop button", { hasText: text });
 const shared = (page: Page) =>
@@ -32,7 +20,7 @@ const showList = (page: Page) => goTo(page, "certificates/list", "certificates/l
 /** The app with these certificates scanned and My CMTR's on display. */
 async function withCertificates(codes: readonly string[]): Promise<Page> {
   const { page } = await openAndroid(session, { hasTouch: true });
-  for (const code of codes) await scan(page, code);
+  for (const code of codes) await scanAndClose(page, code, "tap");
   await showList(page);
   await expect.poll(() => page.locator("li.cv-certificate").count()).toBe(codes.length);
   return page;

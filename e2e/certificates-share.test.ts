@@ -3,26 +3,15 @@ import { describe, expect, it } from "vitest";
 import { storedMap } from "../bench/records";
 import { sampleCodes } from "../server/sample-data";
 import { androidUserAgent, messageBox, type OpenOptions, seriousViolations, waitForApp } from "./harness";
-import { openAndroid, sessionForFile } from "./session";
+import { folderUrl, openAndroid, scanAndClose, sessionForFile } from "./session";
 
 // Passing a certificate on from My CMTR's, and finding one among a thousand.
 
 const session = sessionForFile();
 
-const folderUrl = "file:///persistent/CorvaneAlloysMobile/";
 const storageKey = "CVDataStore>certificates";
 
 const openApp = (options: OpenOptions = {}) => openAndroid(session, options);
-
-/** Scans a QR code from the header, tapping the hint away, and closes the PDF it opens. */
-async function scan(page: Page, code: string): Promise<void> {
-  const before = await page.evaluate(() => window.simulator.opener.opened.length);
-  await page.evaluate((text) => window.simulator.scanner.queue({ text, format: "QR_CODE" }), code);
-  await page.getByRole("button", { name: "CMTR Scan" }).first().click();
-  await page.locator(".cv-toast").click();
-  await page.waitForFunction((n) => window.simulator.opener.opened.length > n, before);
-  await sheetButton(page, "Close").click();
-}
 
 async function showList(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -38,7 +27,7 @@ const shared = (page: Page) => page.evaluate(() => window.simulator.share.shared
 describe("sharing a certificate", () => {
   it("hands the stored PDF to the share sheet at a tap, and the sheet records it", async () => {
     const { page } = await openApp({ hasTouch: true });
-    await scan(page, sampleCodes.twoHash);
+    await scanAndClose(page, sampleCodes.twoHash, "click");
     await showList(page);
     await entry(page, "L02").getByRole("button", { name: "Share" }).tap();
     await sheetButton(page, "Mail").tap();
@@ -56,7 +45,7 @@ describe("sharing a certificate", () => {
 
   it("offers a new copy when the file has gone, then shares the downloaded copy", async () => {
     const { page } = await openApp();
-    await scan(page, sampleCodes.blanks);
+    await scanAndClose(page, sampleCodes.blanks, "click");
     await page.evaluate(() => window.simulator.files.remove("CMTR-24H117-L03.pdf"));
     await showList(page);
     await entry(page, "L03").getByRole("button", { name: "Share" }).click();
@@ -79,7 +68,7 @@ describe("sharing a certificate", () => {
 
   it("says so in a message box when the share sheet reports an error, and reports nothing to the service", async () => {
     const { page } = await openApp();
-    await scan(page, sampleCodes.plain);
+    await scanAndClose(page, sampleCodes.plain, "click");
     await showList(page);
     await session.clearReceived();
     await page.evaluate(() => window.simulator.share.failNext());

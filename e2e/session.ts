@@ -49,3 +49,24 @@ export async function goTo(page: Page, address: string, moduleId: string): Promi
   }, address);
   await screenOf(page, moduleId).waitFor();
 }
+
+/** The documents folder's address on the simulated phone, each name escaped after it. */
+export const folderUrl = "file:///persistent/CorvaneAlloysMobile/";
+
+/** How a test presses: with a finger (the page must have touch) or with the mouse. */
+export type Press = "tap" | "click";
+
+/** Scans a QR code from the header and presses the hint away. */
+export async function scanFromHeader(page: Page, code: string, press: Press): Promise<void> {
+  await page.evaluate((text) => window.simulator.scanner.queue({ text, format: "QR_CODE" }), code);
+  await page.getByRole("button", { name: "CMTR Scan" }).first()[press]();
+  await page.locator(".cv-toast")[press]();
+}
+
+/** Scans a QR code from the header, presses the hint away, and closes the PDF it opens. */
+export async function scanAndClose(page: Page, code: string, press: Press): Promise<void> {
+  const before = await page.evaluate(() => window.simulator.opener.opened.length);
+  await scanFromHeader(page, code, press);
+  await page.waitForFunction((n) => window.simulator.opener.opened.length > n, before);
+  await page.locator(".cvsim-backdrop button", { hasText: "Close" })[press]();
+}

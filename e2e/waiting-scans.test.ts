@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { sampleCodes } from "../server/sample-data";
 import { messageBox } from "./harness";
-import { goTo, openAndroid, sessionForFile } from "./session";
+import { goTo, openAndroid, scanFromHeader, sessionForFile } from "./session";
 
 // Labels scanned where the phone has no signal: kept in My CMTR's and fetched by themselves once the
 // phone is back online.
@@ -19,11 +19,7 @@ const openApp = () => openAndroid(session, { hasTouch: true });
 const network = (page: Page, type: string) => page.evaluate((t) => window.simulator.network.set(t), type);
 
 /** Scans a QR code from the header, tapping the hint away. */
-async function scanCode(page: Page, code: string): Promise<void> {
-  await page.evaluate((text) => window.simulator.scanner.queue({ text, format: "QR_CODE" }), code);
-  await page.getByRole("button", { name: "CMTR Scan" }).first().tap();
-  await page.locator(".cv-toast").tap();
-}
+const scanCode = (page: Page, code: string) => scanFromHeader(page, code, "tap");
 
 const offlineBox = {
   title: "Device Not Connected",
